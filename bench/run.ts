@@ -1,0 +1,52 @@
+// npm run bench: each case runs the fast way and the plain way side by side in one process
+// and prints both times and their ratio. Absolute times vary between runs; ratios much less.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface BenchResult {
+  /** What is measured, e.g. "mount 4 × 50,000 points". */
+  label: string;
+  fastMs: number;
+  plainMs: number;
+  /** Extra figures to print (per sample, share of radio time, …). */
+  notes?: string[];
+}
+
+export interface BenchCase {
+  name: string;
+  run(): Promise<BenchResult[]>;
+}
+
+/** Median of `runs` timings of `fn` in milliseconds. */
+export async function timeMedian(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const dir = join(import.meta.dirname, 'cases');
+const only = process.argv[2];
+const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && (!only || f.includes(only))).sort();
+let failed = false;
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchCase };
+  console.log(`\n## ${mod.default.name}`);
+  try {
+    for (const r of await mod.default.run()) {
+      const ratio = r.plainMs / r.fastMs;
+      console.log(`${r.label}: fast ${r.fastMs.toFixed(1)} ms, plain ${r.plainMs.toFixed(1)} ms, ratio ${ratio.toFixed(1)}×`);
+      for (const n of r.notes ?? []) console.log(`  ${n}`);
+    }
+  } catch (e) {
+    failed = true;
+    console.error(`  failed: ${(e as Error).stack ?? e}`);
+  }
+}
+if (!files.length) console.log('no bench cases yet');
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,68 @@
+// The local stand-ins on loopback: the built web root with the simulated shell's script
+// in place of the shell's, and the stand-in server's API under its base path.
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createStandInApi, type StandInApi } from './server/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const www = join(root, 'www');
+const shellScript = join(root, '.dev-build', 'cordova.js');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.proto': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.manifest': 'application/json; charset=utf-8',
+};
+
+export interface DevServer {
+  url: string;
+  port: number;
+  api: StandInApi;
+  close(): Promise<void>;
+}
+
+/** Resolves a request path inside www/, or null when it would leave it. */
+function fileFor(pathname: string): string | null {
+  if (pathname === '/cordova.js') return shellScript;
+  const decoded = decodeURIComponent(pathname);
+  const file = normalize(join(www, decoded === '/' ? 'index.html' : decoded));
+  if (file !== www && !file.startsWith(www + sep)) return null;
+  return file;
+}
+
+export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Promise<DevServer> {
+  const api = createStandInApi();
+  const server: Server = createServer((req, res) => {
+    if (api.handle(req, res)) return;
+    let file: string | null;
+    try {
+      file = fileFor(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      file = null;
+    }
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    api,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IOS_UA, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const rootFontSize = (page: import('playwright-core').Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+describe('start pages', () => {
+  it.each([
+    [414, '37.5px'],
+    [375, '37.5px'],
+    [320, '32px'],
+  ])('a %i-pixel window gets a root font of %s', async (width, expected) => {
+    const { page } = await h.phone({ width });
+    await page.goto(`${h.server.url}/index.html`);
+    await expect.poll(() => rootFontSize(page)).toBe(expected);
+  });
+
+  it('re-applies the root font size on resize and treats a width of 0 as 375', async () => {
+    const { page } = await h.phone({ width: 320 });
+    await page.goto(`${h.server.url}/index.html`);
+    await expect.poll(() => rootFontSize(page)).toBe('32px');
+    await page.setViewportSize({ width: 360, height: 700 });
+    await expect.poll(() => rootFontSize(page)).toBe('36px');
+    const zero = await page.evaluate(() => {
+      Object.defineProperty(window, 'innerWidth', { value: 0, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      return getComputedStyle(document.documentElement).fontSize;
+    });
+    expect(zero).toBe('37.5px');
+  });
+
+  it.each(['index.html', 'static/desktop.html'])('%s blocks motion-sensor listeners on window and document only', async (path) => {
+    const { page } = await h.phone();
+    await page.goto(`${h.server.url}/${path}`);
+    const result = await page.evaluate(() => {
+      const seen: string[] = [];
+      for (const target of [window, document] as EventTarget[]) {
+        for (const type of ['devicemotion', 'deviceorientation', 'deviceorientationabsolute', 'click', 'resize']) {
+          const returned = target.addEventListener(type, () => seen.push(`${target === window ? 'window' : 'document'}:${type}`));
+          if (returned !== undefined) seen.push('returned a value');
+          target.dispatchEvent(new Event(type));
+        }
+      }
+      return seen;
+    });
+    expect(result).toEqual(['window:click', 'window:resize', 'document:click', 'document:resize']);
+  });
+
+  it('the shell page has the head and scripts in the shell order', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.server.url}/index.html`);
+    const head = await page.evaluate(() => ({
+      first: document.head.firstElementChild?.tagName,
+      title: document.title,
+      policy: document.querySelector('meta[http-equiv="Permissions-Policy"]')?.getAttribute('content'),
+      scripts: [...document.body.querySelectorAll('script')].map((s) => s.getAttribute('src')),
+    }));
+    expect(head).toEqual({
+      first: 'SCRIPT',
+      title: 'Pellory',
+      policy: 'accelerometer=(), gyroscope=(), magnetometer=()',
+      scripts: ['cordova.js', 'static/long.js', 'static/protobuf.js', 'static/qv-sdk.js', 'static/printer-sdk.js', 'static/str-to-gbk.js', 'static/index.js'],
+    });
+  });
+
+  it.each([
+    ['the simulated shell page', 'index.html', 'Pellory'],
+    ['the desktop page', 'static/desktop.html', 'Tarnwick'],
+  ])('mounts the app in #root in %s', async (_name, path, title) => {
+    const { page } = await h.phone();
+    await page.goto(`${h.server.url}/${path}`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    expect(await page.title()).toBe(title);
+  });
+
+  it('with the iOS tap-delay remover, a tapped text field gets its caret at the end; a number field is only focused', async () => {
+    const { page } = await h.phone({ userAgent: IOS_UA });
+    await page.goto(`${h.server.url}/index.html?platform=iOS`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    await page.evaluate(() => {
+      const text = Object.assign(document.createElement('input'), { id: 't', type: 'text', value: 'abc' });
+      const num = Object.assign(document.createElement('input'), { id: 'n', type: 'number', value: '123' });
+      for (const el of [text, num]) {
+        el.style.cssText = 'display:block;width:300px;height:40px;font-size:16px';
+        document.body.prepend(el);
+      }
+    });
+    await page.tap('#t', { position: { x: 5, y: 20 } });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('t');
+    expect(await page.evaluate(() => (document.getElementById('t') as HTMLInputElement).selectionStart)).toBe(3);
+    await page.tap('#n');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('n');
+  });
+});

@@ -1,0 +1,125 @@
+// Builds the shell's web root www/: the start pages, the app bundle and style sheet,
+// the codec and each SDK as a script of its own, the schema, the hot-update files.
+// `--dev` builds with the stand-in server's settings and also the simulated shell
+// (into .dev-build/, never into www/).
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './settings.mjs';
+import { desktopStartPage, shellStartPage } from './start-pages.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const www = join(root, 'www');
+const dev = process.argv.includes('--dev');
+const settings = readSettings({ dev, cwd: root });
+
+if (!dev) {
+  const missing = Object.entries(settings).filter(([, v]) => !v).map(([k]) => k);
+  if (missing.length) console.warn(`build: settings not given: ${missing.join(', ')} (see README, Settings)`);
+}
+
+const quiet = { logLevel: 'warn', configFile: false };
+
+/** The SDK scripts, each an IIFE that sets its globals. */
+const SDKS = ['qv-sdk', 'printer-sdk', 'str-to-gbk'];
+
+async function buildBundle() {
+  await build({
+    ...quiet,
+    root,
+    base: './',
+    plugins: [react()],
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: www,
+      emptyOutDir: true,
+      sourcemap: dev,
+      target: 'es2020',
+      cssCodeSplit: false,
+      rollupOptions: {
+        input: { index: join(root, 'src/main.tsx') },
+        output: {
+          entryFileNames: 'static/index.js',
+          chunkFileNames: 'static/chunks/[name]-[hash].js',
+          assetFileNames: (info) => (info.names?.some((n) => n.endsWith('.css')) ? 'static/index.css' : 'static/assets/[name]-[hash][extname]'),
+        },
+      },
+    },
+  });
+}
+
+async function buildScript(entry, outDir, fileName, name) {
+  await build({
+    ...quiet,
+    root,
+    define: { 'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production') },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      sourcemap: dev,
+      target: 'es2019',
+      minify: !dev,
+      lib: { entry, formats: ['iife'], name, fileName: () => fileName },
+    },
+  });
+}
+
+function copyStatic() {
+  const s = join(www, 'static');
+  mkdirSync(s, { recursive: true });
+  copyFileSync(join(root, 'node_modules/long/umd/index.js'), join(s, 'long.js'));
+  copyFileSync(join(root, 'node_modules/protobufjs/dist/protobuf.min.js'), join(s, 'protobuf.js'));
+  if (existsSync(join(root, 'static/quorvane-ble.proto'))) copyFileSync(join(root, 'static/quorvane-ble.proto'), join(s, 'quorvane-ble.proto'));
+  writeFileSync(join(www, 'index.html'), shellStartPage());
+  writeFileSync(join(s, 'desktop.html'), desktopStartPage());
+}
+
+function pad(n) {
+  return String(n).padStart(2, '0');
+}
+
+/** Release stamp: year.month.day-hour.minute.second */
+export function releaseStamp(d = new Date()) {
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}-${pad(d.getHours())}.${pad(d.getMinutes())}.${pad(d.getSeconds())}`;
+}
+
+function writeHotUpdate() {
+  const config = {
+    name: 'tarnwick',
+    ios_identifier: settings.iosIdentifier,
+    android_identifier: settings.androidIdentifier,
+    update: 'resume',
+    content_url: settings.contentUrl,
+  };
+  writeFileSync(join(www, 'cordova-hcp.json'), JSON.stringify(config, null, 2) + '\n');
+  writeFileSync(join(www, 'chcp.json'), JSON.stringify({ ...config, release: releaseStamp() }, null, 2) + '\n');
+  // The content manifest lists every file of the update with its digest.
+  const files = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (!['chcp.json', 'chcp.manifest', 'cordova-hcp.json'].includes(name)) {
+        files.push({ file: relative(www, p).split('\\').join('/'), hash: createHash('md5').update(readFileSync(p)).digest('hex') });
+      }
+    }
+  };
+  walk(www);
+  writeFileSync(join(www, 'chcp.manifest'), JSON.stringify(files, null, 2) + '\n');
+}
+
+await buildBundle();
+for (const sdk of SDKS) {
+  const entry = join(root, 'sdk', sdk, 'index.ts');
+  if (existsSync(entry)) await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()));
+}
+copyStatic();
+writeHotUpdate();
+if (dev) {
+  rmSync(join(root, '.dev-build'), { recursive: true, force: true });
+  await buildScript(join(root, 'dev/shell/index.ts'), join(root, '.dev-build'), 'cordova.js', 'devShell');
+}
+console.log(`build: www/ written${dev ? ' (stand-in settings; simulated shell in .dev-build/)' : ''}`);

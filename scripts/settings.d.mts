@@ -1,0 +1,13 @@
+export interface Settings {
+  apiBase: string;
+  apiKey: string;
+  apiKeyNoToken: string;
+  mapAk: string;
+  mapGeocodeAk: string;
+  iosIdentifier: string;
+  androidIdentifier: string;
+  contentUrl: string;
+}
+export const DEV_SETTINGS: Settings;
+export const SETTING_NAMES: Record<keyof Settings, string>;
+export function readSettings(options?: { dev?: boolean; cwd?: string }): Settings;

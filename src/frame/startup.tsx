@@ -1,0 +1,102 @@
+// Everything between the start page and the first screen.
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import fastclick from 'fastclick';
+import { UNSAFE_createHashHistory as createHashHistory } from 'react-router';
+import { localeDataIsEnglish, storedLanguageIsEnglish } from '../i18n/locale';
+import { createStore } from '../store/store';
+import type { AppStore } from '../store/model';
+import { AppRoot } from './AppRoot';
+import { isIOS, isIPhoneX, NOTCH_FLAGS } from './platform';
+import { setupViewport } from './viewportHooks';
+
+/** One rem is a tenth of the 375-pixel design width; wider screens never grow past it. */
+export function setRootFontSize(): void {
+  const inner = window.innerWidth || 375;
+  const width = Math.min(inner, 375);
+  document.documentElement.style.fontSize = `${width / 10}px`;
+}
+
+export function installRootFontSize(): void {
+  setRootFontSize();
+  window.addEventListener('resize', setRootFontSize);
+  document.addEventListener('DOMContentLoaded', setRootFontSize);
+}
+
+/** The environment's top safe-area inset in pixels, 0 when it cannot be measured. */
+export function measureTopSafeArea(): number {
+  const body = document.body;
+  if (!body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:env(safe-area-inset-top);left:0;width:0;height:0;visibility:hidden;';
+  body.appendChild(probe);
+  const top = parseFloat(getComputedStyle(probe).top);
+  probe.remove();
+  return Number.isFinite(top) ? top : 0;
+}
+
+export function setNotchFlags(): void {
+  const notched = isIPhoneX() || (isIOS() && measureTopSafeArea() > 20);
+  if (notched) for (const flag of NOTCH_FLAGS) document.documentElement.setAttribute(flag, '');
+}
+
+/** Fields whose caret goes to the end when the tap-delay remover focuses them. */
+export function placesCaretAtEnd(field: HTMLElement): field is HTMLInputElement | HTMLTextAreaElement {
+  const input = field as HTMLInputElement;
+  if (typeof input.setSelectionRange !== 'function') return false;
+  const type = (input.type || '').toLowerCase();
+  return !(type.startsWith('date') || type === 'time' || type === 'month' || type === 'number');
+}
+
+export function focusField(field: HTMLElement): void {
+  field.focus();
+  if (placesCaretAtEnd(field)) {
+    const end = field.value.length;
+    field.setSelectionRange(end, end);
+  }
+}
+
+function installTapDelayRemover(): void {
+  const { FastClick } = fastclick;
+  FastClick.prototype.focus = focusField;
+  FastClick.attach(document.body);
+}
+
+let started: { store: AppStore } | null = null;
+
+export function startApp(): void {
+  if (started) return;
+  // 1. locale data
+  dayjs.locale(localeDataIsEnglish() ? 'en' : 'zh-cn');
+  // 2. notched iPhones
+  setNotchFlags();
+  // 3. keyboard and viewport
+  setupViewport();
+  // 4. store
+  const store = createStore();
+  // 5. router inside the kit's locale
+  const kitLocale = storedLanguageIsEnglish() ? enUS : zhCN;
+  setDefaultConfig({ locale: kitLocale });
+  const history = createHashHistory();
+  const root = createRoot(document.getElementById('root')!);
+  unstableSetRender((node, container) => {
+    const kitRoot = createRoot(container);
+    kitRoot.render(node);
+    return () => new Promise<void>((resolve) => setTimeout(() => { kitRoot.unmount(); resolve(); }));
+  });
+  root.render(
+    <Provider store={store}>
+      <ConfigProvider locale={kitLocale}>
+        <AppRoot history={history} />
+      </ConfigProvider>
+    </Provider>,
+  );
+  // 6. tap delay
+  installTapDelayRemover();
+  started = { store };
+}

@@ -1,0 +1,2 @@
+// The English catalog: "prefix.key" ids to their texts.
+export const enMessages: Record<string, string> = {};

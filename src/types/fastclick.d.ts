@@ -1,0 +1,16 @@
+declare module 'fastclick' {
+  interface FastClickInstance {
+    focus(target: HTMLElement): void;
+  }
+  interface FastClickClass {
+    new (layer: HTMLElement, options?: Record<string, unknown>): FastClickInstance;
+    prototype: FastClickInstance;
+    attach(layer: HTMLElement, options?: Record<string, unknown>): FastClickInstance;
+  }
+  interface FastClickModule {
+    (layer: HTMLElement, options?: Record<string, unknown>): FastClickInstance;
+    FastClick: FastClickClass;
+  }
+  const attach: FastClickModule;
+  export default attach;
+}
