@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { createStandInApi, type StandInApi } from './server/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const www = join(root, 'www');
-const shellScript = join(root, '.dev-build', 'cordova.js');
+const outRoot = process.env.TARNWICK_OUT || root;
+const www = join(outRoot, 'www');
+const shellScript = join(outRoot, '.dev-build', 'cordova.js');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

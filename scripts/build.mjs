@@ -12,7 +12,10 @@ import { readSettings } from './settings.mjs';
 import { desktopStartPage, shellStartPage } from './start-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const www = join(root, 'www');
+// TARNWICK_OUT moves the output (www/ and .dev-build/) elsewhere, so that parallel test runs don't share it.
+const outRoot = process.env.TARNWICK_OUT || root;
+const www = join(outRoot, 'www');
+const devBuild = join(outRoot, '.dev-build');
 const dev = process.argv.includes('--dev');
 const settings = readSettings({ dev, cwd: root });
 
@@ -119,7 +122,7 @@ for (const sdk of SDKS) {
 copyStatic();
 writeHotUpdate();
 if (dev) {
-  rmSync(join(root, '.dev-build'), { recursive: true, force: true });
-  await buildScript(join(root, 'dev/shell/index.ts'), join(root, '.dev-build'), 'cordova.js', 'devShell');
+  rmSync(devBuild, { recursive: true, force: true });
+  await buildScript(join(root, 'dev/shell/index.ts'), devBuild, 'cordova.js', 'devShell');
 }
 console.log(`build: www/ written${dev ? ' (stand-in settings; simulated shell in .dev-build/)' : ''}`);
