@@ -1,4 +1,7 @@
 // The store's models, in the order they are registered.
 import type { Model } from './model';
+import { splitter } from './splitter';
+import { tabbar } from './tabbar';
+import { index } from './indexModel';
 
-export const models: Model<any>[] = [];
+export const models: Model<any>[] = [splitter, tabbar, index];

@@ -1,0 +1,11 @@
+// The sender sign-in page's connection to the store; nothing reads its field.
+import { defineModel } from './model';
+
+export interface IndexState {
+  searchCode: string;
+}
+
+export const index = defineModel<IndexState>({
+  namespace: 'index',
+  state: { searchCode: '' },
+});
