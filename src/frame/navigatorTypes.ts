@@ -35,3 +35,19 @@ export interface Navigator {
   /** The position of the page with this key on the stack, or -1. */
   indexOfKey(key: string): number;
 }
+
+/** A handler of a page's hide or show event. */
+export type PageEventHandler = () => void;
+
+/**
+ * What a page (or anything rendered inside it) learns of its place on the stack; see the
+ * hooks `usePageHide`, `usePageShow` and `useNavigator` in src/frame/navigator/pageEvents.ts.
+ * Hide runs when another page is pushed over the page and when the page is left (popped,
+ * replaced, dropped); show runs when the page is pushed and when the page above it is popped.
+ */
+export interface PageEvents {
+  onHide(handler: PageEventHandler): () => void;
+  onShow(handler: PageEventHandler): () => void;
+  /** Whether the page is the top of the stack now. */
+  isShown(): boolean;
+}
