@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decimateMinMax, timeRange, type TempPoint } from './chartDecimation';
 
-const wave = (n: number, at = (i: number) => Math.sin(i / 50) * 3 + 5): TempPoint[] => Array.from({ length: n }, (_, i) => [i * 1000, at(i)]);
+const wave = (n: number, at: (i: number) => number | null = (i) => Math.sin(i / 50) * 3 + 5): TempPoint[] => Array.from({ length: n }, (_, i) => [i * 1000, at(i)]);
 
 /** Lowest and highest value of every column, as the drawing maps times to columns. */
 function columnExtremes(points: readonly TempPoint[], t0: number, t1: number, cols: number) {
