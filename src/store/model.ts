@@ -17,7 +17,9 @@ export interface EffectContext<S> {
   /** Merges into the model's own state (its `save` reducer). */
   save(patch: Partial<S>): void;
   /** Dispatches any action; names without a namespace are the model's own. */
-  dispatch(action: Action): unknown;
+  dispatch<R = unknown>(action: Action): R;
+  /** Bookkeeping of the model's effects that lives as long as the store and is not state. */
+  scratch: Record<string, unknown>;
 }
 
 export type ModelEffect<S> = (payload: any, ctx: EffectContext<S>) => Promise<unknown>;
@@ -46,10 +48,13 @@ function splitType(type: string): [string, string] {
   return at < 0 ? ['', type] : [type.slice(0, at), type.slice(at + 1)];
 }
 
-const save = <S extends object>(state: S, payload: Partial<S> | undefined): S => ({ ...state, ...payload });
+// A save without fields keeps the very same slice, so connected pages do not redraw for nothing.
+const save = <S extends object>(state: S, payload: Partial<S> | undefined | null): S =>
+  payload == null || Object.keys(payload).length === 0 ? state : { ...state, ...payload };
 
 export function createAppStore(models: Model<any>[]): AppStore {
   const byNamespace = new Map(models.map((m) => [m.namespace, m]));
+  const scratchOf = new Map(models.map((m) => [m.namespace, {} as Record<string, unknown>]));
 
   const rootReducer: ReduxReducer<AppStateRecord, Action> = (state, action) => {
     const current = state ?? Object.fromEntries(models.map((m) => [m.namespace, m.state]));
@@ -58,7 +63,8 @@ export function createAppStore(models: Model<any>[]): AppStore {
     if (!model) return current;
     const reducer = name === 'save' && !model.reducers?.save ? save : model.reducers?.[name];
     if (!reducer) return current;
-    return { ...current, [namespace]: reducer(current[namespace], action.payload) };
+    const next = reducer(current[namespace], action.payload);
+    return next === current[namespace] ? current : { ...current, [namespace]: next };
   };
 
   const store = createStore(rootReducer) as unknown as AppStore;
@@ -73,9 +79,15 @@ export function createAppStore(models: Model<any>[]): AppStore {
       state: () => store.getState()[namespace],
       getState: () => store.getState(),
       save: (patch) => reduxDispatch({ type: `${namespace}/save`, payload: patch }),
-      dispatch: (a) => dispatch(a.type.includes('/') ? a : { ...a, type: `${namespace}/${a.type}` }),
+      dispatch: <T,>(a: Action): T => dispatch<T>(a.type.includes('/') ? a : { ...a, type: `${namespace}/${a.type}` }),
+      scratch: scratchOf.get(namespace)!,
     };
-    return effect(action.payload, ctx) as R;
+    // Always a promise, even when an effect throws before its first wait.
+    try {
+      return Promise.resolve(effect(action.payload, ctx)) as R;
+    } catch (error) {
+      return Promise.reject(error) as R;
+    }
   }) as AppStore['dispatch'];
 
   store.dispatch = dispatch;

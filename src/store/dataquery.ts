@@ -1,0 +1,45 @@
+// The buffer of a recorder read by the data-query tab and the recorder pages; they write it.
+import { defineModel } from './model';
+import { emptyRecorderRead, type RecorderReadFields } from './recorderRead';
+
+export interface DataqueryState extends RecorderReadFields {
+  /** The code typed or scanned on the data-query tab. */
+  searchCode: string;
+  /** "QV0B" followed by the firmware family. */
+  model: string;
+  /** The history as [time in milliseconds, value] pairs. */
+  historyData: unknown[];
+  /** The history as points with `at` in seconds and channel values. */
+  simpleOriginData: unknown[];
+  tempHistoryData: unknown[];
+  humHistoryData: unknown[];
+  /** First and last sample time, seconds since 1970. */
+  startTime: number | string;
+  endTime: number | string;
+  /** History download progress, per cent. */
+  per: number;
+  maxT: number | string;
+  minT: number | string;
+  billCode: string;
+  /** Number of samples of the record, saved by the recorder pages. */
+  len?: number;
+}
+
+export const dataquery = defineModel<DataqueryState>({
+  namespace: 'dataquery',
+  state: {
+    searchCode: '',
+    ...emptyRecorderRead(),
+    model: '',
+    historyData: [],
+    simpleOriginData: [],
+    tempHistoryData: [],
+    humHistoryData: [],
+    startTime: '',
+    endTime: '',
+    per: 0,
+    maxT: '',
+    minT: '',
+    billCode: '',
+  },
+});
