@@ -3,7 +3,7 @@
 import { appConfig } from '../frame/appConfig';
 import { hasBleSdk } from '../frame/utils';
 import type { Peripheral } from '../platform/types';
-import { currentPeripheral, setCurrentPeripheral, useMockDevice as connectMockDevice, type HeldPeripheral } from './mockDevice';
+import { currentPeripheral, setCurrentPeripheral, useMockDevice, type HeldPeripheral } from './mockDevice';
 import { getQvsdk } from './qvsdk';
 
 /** The mock recorder answers a connect after this long, like a quick real one. */
@@ -104,7 +104,7 @@ export function connectWithRetry(deviceId: string, onConnected: (peripheral: Per
  */
 export function ensureConnected(deviceId: string, onConnected: OnConnected, onFail: () => void, onTimeout?: () => void): void {
   if (!hasBleSdk()) {
-    setTimeout(() => connectMockDevice(onConnected, deviceId), MOCK_CONNECT_DELAY_MS);
+    setTimeout(() => useMockDevice(onConnected, deviceId), MOCK_CONNECT_DELAY_MS);
     return;
   }
   const sdk = getQvsdk()!;
