@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readSettings } from './settings.mjs';
 import { desktopStartPage, shellStartPage } from './start-pages.mjs';
 
@@ -54,10 +54,11 @@ async function buildBundle() {
   });
 }
 
-async function buildScript(entry, outDir, fileName, name) {
+async function buildScript(entry, outDir, fileName, name, plugins = []) {
   await build({
     ...quiet,
     root,
+    plugins,
     define: { 'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production') },
     build: {
       outDir,
@@ -117,7 +118,10 @@ function writeHotUpdate() {
 await buildBundle();
 for (const sdk of SDKS) {
   const entry = join(root, 'sdk', sdk, 'index.ts');
-  if (existsSync(entry)) await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()));
+  // An SDK may bring its own build plugins (the encoder packs its code table in at build time).
+  const pluginsFile = join(root, 'sdk', sdk, 'vite-plugins.mjs');
+  const plugins = existsSync(pluginsFile) ? (await import(pathToFileURL(pluginsFile).href)).default() : [];
+  if (existsSync(entry)) await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()), plugins);
 }
 copyStatic();
 writeHotUpdate();
