@@ -311,7 +311,7 @@ export const enMessages: Record<string, string> = {
   'goodsBind.refrigerationMethod': 'Refrigeration Method',
   'goodsBind.refrigerationMethodRequired': 'Refrigeration method is required',
   'goodsBind.safetyT': 'Safe temperature',
-  'goodsBind.safetyTip1': 'Safe temperature can\'t be empty',
+  'goodsBind.safetyTip1': "Safe temperature can't be empty",
   'goodsBind.safetyTip2': 'Safe temperature is wrong',
   'goodsBind.save': 'Save',
   'goodsBind.scan': 'scan',
