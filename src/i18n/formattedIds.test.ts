@@ -44,7 +44,7 @@ function calleeName(call: ts.CallExpression): string | undefined {
 }
 
 /** Descriptors: any object literal with a literal `id` and a `defaultMessage`, and the literal ids given to formatMessage. */
-export function descriptorsIn(file: string, text: string): Use[] {
+function descriptorsIn(file: string, text: string): Use[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const uses: Use[] = [];
   const at = (node: ts.Node) => `${relative(dirname(srcDir), file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
