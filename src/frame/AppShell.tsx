@@ -1,4 +1,188 @@
-/** The shell: side drawer and page navigator. */
+// The one screen behind "/": the page navigator, the side drawer with the sender's menu,
+// and the first-launch privacy-consent dialog over everything.
+import { useCallback, useEffect, useState } from 'react';
+import { Dialog } from 'antd-mobile';
+import { defineMessages, useIntl } from 'react-intl';
+import { useAppDispatch, useAppSelector } from '../store/store';
+import type { AppStateRecord } from '../store/model';
+import { reloadPage } from '../platform/shell';
+import { loadCompanyFlag } from './companyFlag';
+import { recordPrivacyConsent } from './consent';
+import { buildTitleList, drawerMessages, drawerPageKeys, SENDER_ONLY_TITLE, SIGN_OUT_TITLE, type DrawerMenuItem } from './drawer/drawerMenu';
+import { Splitter } from './drawer/Splitter';
+import { PageNavigator } from './navigator/PageNavigator';
+import { createStackNavigator, type StackNavigator } from './navigator/StackNavigator';
+import { pageRoute } from './pageRegistry';
+import { isIOS } from './platform';
+import { getStored, setStored, StorageKeys } from './storage';
+import { MaterialIcon } from './widgets/MaterialIcon';
+import './drawer/drawer.css';
+import './appShell.css';
+
+const messages = defineMessages({
+  title: { id: 'index.firstLaunchPrivacyTitle', defaultMessage: '隐私政策' },
+  prefix: { id: 'index.agreementContentPrefix', defaultMessage: '请务必审慎阅读、充分理解' },
+  serviceAgreement: { id: 'index.serviceAgreement', defaultMessage: '服务协议' },
+  middle: { id: 'index.agreementContentMiddle', defaultMessage: '和' },
+  privacyPolicy: { id: 'index.privacyPolicy', defaultMessage: '隐私条款' },
+  suffix: { id: 'index.agreementContentSuffix', defaultMessage: '，同意后可开始使用我们的服务' },
+  disagree: { id: 'index.disagree', defaultMessage: '拒绝' },
+  agree: { id: 'index.agreeAndContinue', defaultMessage: '同意并继续' },
+  // In neither catalog: the refusal reads in Chinese in both languages.
+  disagreeTip: { id: 'index.disagreeCloseAppTip', defaultMessage: '您选择了"拒绝"，请关闭APP后重试' },
+});
+
+export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
+
+export function appShellMapState(state: AppStateRecord): { splitter: { isOpen: boolean } } {
+  return { splitter: { isOpen: !!state.splitter?.isOpen } };
+}
+
+const hasSenderToken = () => !!getStored(StorageKeys.senderToken);
+
+/** A sender token and no receiver token. */
+export function isSignedInSender(): boolean {
+  return hasSenderToken() && !getStored(StorageKeys.receiverToken);
+}
+
+interface ConsentState {
+  firstLaunchPrivacyModalVisible: boolean;
+  firstLaunchPrivacyDisagreeShown: boolean;
+  firstLaunchPrivacyModalHiddenForLink: boolean;
+}
+
+function firstPage() {
+  return pageRoute(isSignedInSender() ? 'Tabbar' : 'Index')!;
+}
+
 export function AppShell() {
-  return <div className="app-shell" />;
+  const intl = useIntl();
+  const dispatch = useAppDispatch();
+  const { splitter } = useAppSelector(appShellMapState);
+  const [consent, setConsent] = useState<ConsentState>(() => ({
+    firstLaunchPrivacyModalVisible: !getStored(StorageKeys.privacyAgreed),
+    firstLaunchPrivacyDisagreeShown: false,
+    firstLaunchPrivacyModalHiddenForLink: false,
+  }));
+  const [titleList] = useState(() => buildTitleList(intl));
+  const [navigator] = useState<StackNavigator>(() =>
+    createStackNavigator(firstPage(), {
+      animation: isIOS() ? 'slide' : 'lift',
+      // A document opened from the dialog brings the dialog back when it is closed.
+      onPostPop: () =>
+        setConsent((s) =>
+          s.firstLaunchPrivacyModalHiddenForLink
+            ? { ...s, firstLaunchPrivacyModalVisible: true, firstLaunchPrivacyModalHiddenForLink: false }
+            : s,
+        ),
+    }),
+  );
+
+  useEffect(() => {
+    if (hasSenderToken()) loadCompanyFlag();
+  }, []);
+
+  const closeSplitter = useCallback(() => dispatch({ type: 'splitter/save', payload: { isOpen: false } }), [dispatch]);
+
+  const signOut = () => {
+    setStored(StorageKeys.senderToken, '');
+    setStored(StorageKeys.receiverToken, '');
+    reloadPage();
+  };
+
+  const handleMenuItemClick = (item: DrawerMenuItem) => {
+    if (item.title === SIGN_OUT_TITLE) signOut();
+    closeSplitter();
+    const key = drawerPageKeys[item.title];
+    const route = key ? pageRoute(key) : null;
+    if (route) void navigator.pushPage(route);
+  };
+
+  const renderDrawerMenuItem = (item: DrawerMenuItem) => (
+    <li key={item.title}>
+      <button type="button" className="drawer__item" onClick={() => handleMenuItemClick(item)}>
+        <MaterialIcon name={item.materialIcon} size={22} className="drawer__item-icon" />
+        <span className="drawer__item-label">{item.id}</span>
+        <MaterialIcon name="arrow_forward_ios" size={14} className="drawer__item-chevron" />
+      </button>
+    </li>
+  );
+
+  const openDocument = (key: 'ServiceAgreement' | 'PrivacyPolicy') => {
+    const route = pageRoute(key);
+    // Without the document page the dialog stays: hiding it would let the app be used unconsented.
+    if (!route) return;
+    setConsent((s) => ({ ...s, firstLaunchPrivacyModalVisible: false, firstLaunchPrivacyModalHiddenForLink: true }));
+    void navigator.pushPage(route);
+  };
+
+  const handleFirstLaunchPrivacyAgree = () => {
+    setStored(StorageKeys.privacyAgreed, 'true');
+    recordPrivacyConsent();
+    setConsent((s) => ({ ...s, firstLaunchPrivacyModalVisible: false }));
+    window.dispatchEvent(new CustomEvent(FIRST_LAUNCH_AGREED_EVENT));
+  };
+
+  const handleFirstLaunchPrivacyDisagree = () => {
+    setConsent((s) => ({ ...s, firstLaunchPrivacyDisagreeShown: true }));
+  };
+
+  const sender = hasSenderToken();
+  const shownEntries = titleList.filter((item) => sender || item.title !== SENDER_ONLY_TITLE);
+  const dialogVisible = !isSignedInSender() && consent.firstLaunchPrivacyModalVisible;
+  const refused = consent.firstLaunchPrivacyDisagreeShown;
+
+  const documentLink = (key: 'ServiceAgreement' | 'PrivacyPolicy', label: string) => (
+    <button type="button" className="consent-dialog__link" onClick={() => openDocument(key)}>
+      《{label}》
+    </button>
+  );
+
+  const drawer = (
+    <nav className="drawer" aria-label={intl.formatMessage(drawerMessages.more)}>
+      <h2 className="drawer__heading">{intl.formatMessage(drawerMessages.more)}</h2>
+      <ul className="drawer__list">{shownEntries.filter((item) => !item.footer).map(renderDrawerMenuItem)}</ul>
+      <hr className="drawer__divider" />
+      <ul className="drawer__list drawer__list--footer">{shownEntries.filter((item) => item.footer).map(renderDrawerMenuItem)}</ul>
+    </nav>
+  );
+
+  return (
+    <div className="app-shell">
+      <Splitter isOpen={splitter.isOpen} onClose={closeSplitter} width={280} side={drawer}>
+        <PageNavigator navigator={navigator} />
+      </Splitter>
+      <Dialog
+        visible={dialogVisible}
+        className="consent-dialog"
+        closeOnMaskClick={false}
+        closeOnAction={false}
+        disableBodyScroll={false}
+        title={refused ? undefined : intl.formatMessage(messages.title)}
+        content={
+          refused ? (
+            <div className="consent-dialog__body">{intl.formatMessage(messages.disagreeTip)}</div>
+          ) : (
+            <div className="consent-dialog__body">
+              {intl.formatMessage(messages.prefix)}
+              {documentLink('ServiceAgreement', intl.formatMessage(messages.serviceAgreement))}
+              {intl.formatMessage(messages.middle)}
+              {documentLink('PrivacyPolicy', intl.formatMessage(messages.privacyPolicy))}
+              {intl.formatMessage(messages.suffix)}
+            </div>
+          )
+        }
+        actions={
+          refused
+            ? []
+            : [
+                [
+                  { key: 'disagree', text: intl.formatMessage(messages.disagree), onClick: handleFirstLaunchPrivacyDisagree },
+                  { key: 'agree', text: intl.formatMessage(messages.agree), bold: true, onClick: handleFirstLaunchPrivacyAgree },
+                ],
+              ]
+        }
+      />
+    </div>
+  );
 }

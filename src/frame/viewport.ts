@@ -334,6 +334,18 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
     return finite(top) ? top : 0;
   }
 
+  const removers: (() => void)[] = [];
+  function listen(target: EventTarget | null | undefined, type: string, handler: (event: Event) => void, capture = false): void {
+    if (!target) return;
+    target.addEventListener(type, handler, capture);
+    removers.push(() => target.removeEventListener(type, handler, capture));
+  }
+
+  /** Removes the listeners (they otherwise live as long as the page). */
+  function teardown(): void {
+    while (removers.length) removers.pop()!();
+  }
+
   function setupIosViewport(): void {
     const { platform } = env;
     if (!platform.inShell()) return;
@@ -345,14 +357,15 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
       if (top) root().style.setProperty('--safe-area-top-effective', top);
     }
     const vv = env.visualViewport();
-    vv?.addEventListener('resize', updateKeyboardState);
-    win.addEventListener('resize', updateKeyboardState);
-    vv?.addEventListener('scroll', () => {
+    const onViewportScroll = () => {
       if (!isTextField(active())) win.scrollTo(0, 0);
-    });
-    doc.addEventListener('focusin', handleFocusIn, true);
-    doc.addEventListener('focusout', handleFocusOut, true);
-    doc.addEventListener('input', handleInput);
+    };
+    listen(vv, 'resize', updateKeyboardState);
+    listen(win, 'resize', updateKeyboardState);
+    listen(vv, 'scroll', onViewportScroll);
+    listen(doc, 'focusin', handleFocusIn, true);
+    listen(doc, 'focusout', handleFocusOut, true);
+    listen(doc, 'input', handleInput);
     updateAppHeight();
     updateKeyboardState();
   }
@@ -385,6 +398,7 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
     keepLoginInputVisible,
     updateAppHeight,
     updateKeyboardState,
+    teardown,
   };
 }
 
