@@ -9,6 +9,9 @@ type Loader = () => Promise<{ default: ComponentType<any> }>;
 const pageLoaders: Record<string, Loader> = {
   Index: () => import('./navigator/EmptyPage'),
   Tabbar: () => import('./tabbar/Tabbar').then((m) => ({ default: m.Tabbar })),
+  Setting: () => import('../settings/Setting'),
+  ServiceAgreement: () => import('../settings/ServiceAgreement'),
+  PrivacyPolicy: () => import('../settings/PrivacyPolicy'),
 };
 
 /** Parts of the home tab bar that live with their own pages: the three tab bodies and the wizard's step bar. */

@@ -1,0 +1,10 @@
+import { useIntl } from 'react-intl';
+import { DocumentPage } from './DocumentPage';
+import { serviceAgreement } from './content/serviceAgreement';
+import { serviceAgreementMessages as m } from './messages';
+
+/** The service agreement; only its two titles follow the language. */
+export default function ServiceAgreement() {
+  const intl = useIntl();
+  return <DocumentPage title={intl.formatMessage(m.title)} docTitle={intl.formatMessage(m.docTitle)} content={serviceAgreement} />;
+}
