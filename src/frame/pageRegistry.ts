@@ -12,6 +12,7 @@ const pageLoaders: Record<string, Loader> = {
   Setting: () => import('../settings/Setting'),
   ServiceAgreement: () => import('../settings/ServiceAgreement'),
   PrivacyPolicy: () => import('../settings/PrivacyPolicy'),
+  Print: () => import('../print/Print'),
 };
 
 /** Parts of the home tab bar that live with their own pages: the three tab bodies and the wizard's step bar. */
