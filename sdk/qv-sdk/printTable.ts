@@ -1,0 +1,43 @@
+// The iOS ticket print: the same ticket as Android's (with iOS's few differences), sent
+// to a Bluetooth LE printer through the recorder SDK's print write.
+import type { Peripheral } from '../../src/platform/types';
+import type { GbkEncoder, HexList } from '../str-to-gbk/encoder';
+import { buildTicketStream, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from '../printer-sdk/ticketStream';
+
+type Done = (result?: unknown) => void;
+
+/** What printing needs of `Qvsdk.sys`. */
+export interface PrintWriteSys {
+  write(peripheral: Peripheral, data: HexList, type: 'print', onOk: Done, onError: Done): void;
+}
+
+export type PrintTableIos = (
+  header: TicketHeader,
+  billNumber: string,
+  rows: PrintRow[],
+  footer: string[],
+  printerName: string,
+  peripheral: Peripheral,
+  onSuccess: Done,
+  onError: Done,
+) => void;
+
+interface Globals {
+  stringToGBK?: GbkEncoder;
+  App?: { switchLanguage?: (text: string) => string };
+}
+
+/** `printTable` of `Qvsdk.api`, given the SDK's `sys` (and, for tests, the encoder). */
+export function createPrintTable(getSys: () => PrintWriteSys, getEncoder: () => GbkEncoder | undefined = () => (window as Globals).stringToGBK): PrintTableIos {
+  return (header, billNumber, rows, footer, printerName, peripheral, onSuccess, onError) => {
+    if (!rows || rows.length === 0) {
+      const text = EMPTY_ROWS_TEXT;
+      onError((window as Globals).App?.switchLanguage?.(text) ?? text);
+      return;
+    }
+    const encoder = getEncoder();
+    if (!encoder) throw new Error('stringToGBK is not loaded');
+    const stream = buildTicketStream({ header, billNumber, rows, footer, printerName }, 'ios', encoder.encode);
+    getSys().write(peripheral, stream, 'print', onSuccess, onError);
+  };
+}

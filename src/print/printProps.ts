@@ -1,0 +1,111 @@
+// What the chart page hands to the print page, and the push itself (the chart page's print button).
+import type { Navigator } from '../frame/navigatorTypes';
+import { pageRoute } from '../frame/pageRegistry';
+
+/** One history point: `at` in seconds since 1970, channel values under "t", "t1", … (°C). */
+export interface PrintPoint {
+  at: number;
+  value: Record<string, number | null | undefined>;
+}
+
+export interface PrintProduct {
+  drug_info?: string;
+  batch_no?: string;
+  expired?: string;
+  package_count?: number | string | null;
+  min_code_count?: number | string | null;
+}
+
+export interface PrintProps {
+  minT?: number;
+  maxT?: number;
+  interval?: number;
+  simpleOriginData: PrintPoint[];
+  startTime?: number;
+  endTime?: number;
+  orderId?: string;
+  deviceId?: string;
+  carNo?: string;
+  remark?: string;
+  billType?: string;
+  senderCompany?: string;
+  senderEntrust?: string;
+  deliveryUnit?: string;
+  receiverCompany?: string;
+  receiverEntrust?: string;
+  products?: PrintProduct[];
+  // Carried along for the chart page's sake; the print page does not read them.
+  companyName?: string;
+  orderNumber?: string;
+  goodsName?: string;
+  sender?: string;
+  receiver?: string;
+}
+
+/** The order fields that the ticket takes (as the server gives them). */
+export interface PrintOrder {
+  order_id?: string;
+  device_id?: string;
+  car_no?: string;
+  remark?: string;
+  bill_type?: string;
+  sender?: string;
+  from_assed_user_name?: string;
+  transfers?: string;
+  receiver_name?: string;
+  to_assed_user_name?: string;
+  ext?: { ali_goods?: PrintProduct[] } | null;
+}
+
+/** What the chart page knows of its curve. */
+export interface ChartPrintSource {
+  minT?: number | null;
+  maxT?: number | null;
+  interval?: number;
+  simpleOriginData?: PrintPoint[] | null;
+  endTime?: number;
+  deviceId?: string;
+  companyName?: string;
+  orderNumber?: string;
+  goodsName?: string;
+  sender?: string;
+  receiver?: string;
+}
+
+const numberOrAbsent = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+export function printProps(chart: ChartPrintSource, order: PrintOrder | null | undefined): PrintProps {
+  const o = order ?? {};
+  const points = chart.simpleOriginData ?? [];
+  const first = points[0];
+  return {
+    minT: numberOrAbsent(chart.minT),
+    maxT: numberOrAbsent(chart.maxT),
+    interval: chart.interval,
+    simpleOriginData: points,
+    startTime: first ? Math.floor(first.at) : undefined,
+    endTime: chart.endTime,
+    orderId: o.order_id,
+    deviceId: o.device_id || chart.deviceId,
+    carNo: o.car_no,
+    remark: o.remark,
+    billType: o.bill_type || '',
+    senderCompany: o.sender || '',
+    senderEntrust: o.from_assed_user_name || '',
+    deliveryUnit: o.transfers || '',
+    receiverCompany: o.receiver_name || '',
+    receiverEntrust: o.to_assed_user_name || '',
+    products: Array.isArray(o.ext?.ali_goods) ? o.ext.ali_goods : [],
+    companyName: chart.companyName,
+    orderNumber: chart.orderNumber,
+    goodsName: chart.goodsName,
+    sender: chart.sender,
+    receiver: chart.receiver,
+  };
+}
+
+/** The chart page's print button: pushes "Print" with the order's ticket data. */
+export function handleToPrint(navigator: Navigator, chart: ChartPrintSource, order: PrintOrder | null | undefined): Promise<void> {
+  const route = pageRoute('Print', { printProps: printProps(chart, order) });
+  return route ? navigator.pushPage(route) : Promise.resolve();
+}
