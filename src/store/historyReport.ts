@@ -107,7 +107,8 @@ export const historyReport = defineModel<HistoryReportState>({
       const stillCurrent = laterPageTurn(ctx, rowsOf);
       const reply = await fetchReportStorageList(storageQuery(ctx.state(), currentPage));
       if (!isOk(reply) || !stillCurrent()) return;
-      ctx.save({ reports: [...ctx.state().reports, ...(resultList(reply, 'reports') ?? [])], currentPage });
+      const rows = resultList(reply, 'reports') ?? [];
+      ctx.save(rows.length ? { reports: [...ctx.state().reports, ...rows], currentPage } : { currentPage });
     },
 
     async pullToRefreshInitStoreStatic(_payload: unknown, { save }) {

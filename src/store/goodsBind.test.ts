@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from './store';
+import { plainAlertBox, type GoodsBindState } from './goodsBind';
+import type { AppStore } from './model';
+import { body, startTestApi, type TestApi } from './testApi';
+import { toastFail } from '../frame/notifier';
+
+vi.mock('../frame/notifier', () => import('./notifierStub'));
+
+let api: TestApi;
+let store: AppStore;
+let alertBox: ReturnType<typeof vi.spyOn>;
+
+const filled: Partial<GoodsBindState> = {
+  current: 2,
+  deviceId: 'QV0B640001',
+  carNo: '浙A12345',
+  orderArr: [{ id: 0, order: 'BILL-A' }, { id: 1, order: 'BILL-B' }],
+  deliveryOrderNos: ['D1', 'D2'],
+  highThreshold: '6.5',
+  lowThreshold: 3,
+  temp: 4.2,
+  voltage: 80,
+  transportTool: 3,
+  otherTransportTool: 'boat',
+  refrigerationMethod: 1,
+  forceBind: true,
+  remark: 'handle with care',
+};
+const payload = { customTime: 1_900_000_020, goodsInfo: [{ order: 'BILL-A', drug_info: 'Vaccine' }] };
+
+const submit = () => store.dispatch<Promise<any>>({ type: 'goodsBind/goodsBindSubimt', payload });
+const slice = (): GoodsBindState => store.getState().goodsBind;
+
+beforeEach(async () => {
+  localStorage.setItem('senderToken', 'token-1');
+  api = await startTestApi();
+  store = createStore();
+  store.dispatch({ type: 'goodsBind/save', payload: filled });
+  alertBox = vi.spyOn(plainAlertBox, 'show').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await api.close();
+  localStorage.clear();
+});
+
+describe('the binding submit', () => {
+  it.each([
+    ['the server refuses the check, with its message', { status: 200, ...body(500, { msg: '设备不存在' }) }, '设备不存在'],
+    ['the check fails without a message', { status: 200, ...body(201) }, '验证是否为第三方设备失败'],
+    ['the check gets a bad status', { status: 500, body: {} }, '验证是否为第三方设备失败'],
+  ])('ends without a result when %s', async (_case, reply, shown) => {
+    api.script('GET', '/device/bind/valid', () => reply);
+    const before = slice();
+    await expect(submit()).resolves.toBeUndefined();
+    expect(alertBox).toHaveBeenCalledWith(shown);
+    expect(api.requestsTo('/order/bind')).toHaveLength(0);
+    expect(slice()).toBe(before);
+  });
+
+  it('alerts without asking the server when no device is chosen', async () => {
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: '' } });
+    await expect(submit()).resolves.toBeUndefined();
+    expect(alertBox).toHaveBeenCalledWith('验证是否为第三方设备失败');
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it('marks a recorder of another vendor with is_third 1', async () => {
+    api.script('GET', '/device/bind/valid', () => body(200, { is_valid: true, is_third: true }));
+    api.script('POST', '/order/bind', () => body(200, [901]));
+    await submit();
+    const [check] = api.requestsTo('/device/bind/valid');
+    expect(check.query).toEqual({ device_id: 'QV0B640001' });
+    const [bind] = api.requestsTo('/order/bind');
+    expect(bind.body.is_third).toBe(1);
+    expect(Object.keys(bind.body).at(-1)).toBe('is_third');
+  });
+
+  it.each([
+    ['is_third false', { is_valid: true, is_third: false }],
+    ['no result at all', undefined],
+  ])('sends no is_third key for %s', async (_case, result) => {
+    api.script('GET', '/device/bind/valid', () => body(200, result));
+    api.script('POST', '/order/bind', () => body(200, [901]));
+    await submit();
+    expect(api.requestsTo('/order/bind')[0].body).not.toHaveProperty('is_third');
+  });
+
+  it('posts the wizard as the binding and, on 200, resets it to the final step with limits 8 and 2', async () => {
+    api.script('GET', '/device/bind/valid', () => body(200, { is_valid: true, is_third: false }));
+    api.script('POST', '/order/bind', () => body(200, [901, 902]));
+    const reply = await submit();
+    expect(reply).toEqual({ code: 200, result: [901, 902] });
+
+    const [bind] = api.requestsTo('/order/bind');
+    expect(bind.headers.authorization).toBe('Bearer token-1');
+    expect(bind.body).toMatchObject({
+      device_id: 'QV0B640001',
+      car_no: '浙A12345',
+      due_time: 1_900_000_020,
+      rule: { t: { upper_limit: 6.5, lower_limit: 3 } },
+      is_force: true,
+      transport_tool_type: 3,
+      transport_tool: 'boat',
+      refrigeration_method_type: 1,
+      orders: [
+        { id: 0, order: 'BILL-A', delivery_num: 'D1', goods: [{ order: 'BILL-A', drug_info: 'Vaccine' }] },
+        { id: 1, order: 'BILL-B', delivery_num: 'D2', goods: [] },
+      ],
+    });
+
+    expect(slice()).toMatchObject({
+      current: 3,
+      deviceId: '',
+      orderArr: [{ id: 0 }],
+      highThreshold: 8,
+      lowThreshold: 2,
+      minT: 2,
+      temp: '',
+      voltage: '',
+      remark: '',
+      // What the next binding is likely to reuse stays.
+      carNo: '浙A12345',
+      transportTool: 3,
+      otherTransportTool: 'boat',
+      deliveryOrderNos: ['D1', 'D2'],
+      forceBind: true,
+    });
+  });
+
+  it('hands back code 265 with the bound bills and resets nothing', async () => {
+    api.script('GET', '/device/bind/valid', () => body(200, { is_valid: true }));
+    api.script('POST', '/order/bind', () => body(265, { exist_order: ['BILL-A'] }));
+    const before = slice();
+    await expect(submit()).resolves.toEqual({ code: 265, result: { exist_order: ['BILL-A'] } });
+    expect(slice()).toBe(before);
+    expect(alertBox).not.toHaveBeenCalled();
+  });
+
+  it('hands back a failed post as the failure record and resets nothing', async () => {
+    api.script('GET', '/device/bind/valid', () => body(200, { is_valid: true }));
+    api.script('POST', '/order/bind', () => ({ status: 502, body: {} }));
+    const reply = await submit();
+    expect(reply).toHaveProperty('err');
+    expect(slice().current).toBe(2);
+  });
+
+  it('rejects offline, after sending nothing and changing nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const before = slice();
+    await expect(submit()).rejects.toThrow('offline');
+    expect(toastFail).toHaveBeenCalledWith('网络错误', 2);
+    expect(api.requests).toHaveLength(0);
+    expect(slice()).toBe(before);
+    expect(alertBox).not.toHaveBeenCalled();
+  });
+
+  it('reads the wizard when it starts: a change while the check runs does not reach the binding', async () => {
+    let release!: () => void;
+    api.script('GET', '/device/bind/valid', () => new Promise((resolve) => (release = () => resolve(body(200, {})))));
+    api.script('POST', '/order/bind', () => body(200, [1]));
+    const running = submit();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    store.dispatch({ type: 'goodsBind/save', payload: { carNo: '沪B99999' } });
+    release();
+    await running;
+    expect(api.requestsTo('/order/bind')[0].body.car_no).toBe('浙A12345');
+  });
+});
+
+describe('continue binding (clear)', () => {
+  it.each([
+    ['nothing', undefined],
+    ['the form defaults', { current: 0, deviceId: '', orderArr: [{ id: 0 }], highThreshold: 8, lowThreshold: 2 }],
+    ['stray fields', { carNo: 'kept?', current: 2 }],
+  ])('starts the wizard afresh whatever it is handed (%s), keeping the stored texts', (_case, handed) => {
+    store.dispatch({ type: 'goodsBind/save', payload: { transportCompany: 'Cold Co', storageNo: 'S1', goods: 'vaccines' } });
+    store.dispatch({ type: 'goodsBind/clear', payload: handed });
+    expect(slice()).toMatchObject({
+      current: 0,
+      deviceId: '',
+      orderArr: [{ id: 0 }],
+      highThreshold: 8,
+      lowThreshold: 2,
+      temp: '',
+      voltage: '',
+      deliveryOrderNos: [],
+      carNo: '',
+      transportTool: '',
+      otherTransportTool: '',
+      refrigerationMethod: '',
+      otherRefrigerationMethod: '',
+      remark: '',
+      sender: '',
+      receiver: '',
+      forceBind: false,
+      transportCompany: 'Cold Co',
+      storageNo: 'S1',
+      goods: 'vaccines',
+    });
+  });
+});
+
+describe('the wizard\'s other requests', () => {
+  it('uploads a recorder\'s data in sender mode and saves nothing', async () => {
+    api.script('POST', '/order/unbind', () => body(200, { url: 'https://r/1.pdf' }));
+    const before = slice();
+    const reply = await store.dispatch<Promise<any>>({
+      type: 'goodsBind/saveDeviceData',
+      payload: { postData: { device_id: 'QV0B640001', type: 0 } },
+    });
+    expect(reply).toEqual({ code: 200, result: { url: 'https://r/1.pdf' } });
+    expect(api.requestsTo('/order/unbind')[0].body).toMatchObject({ device_id: 'QV0B640001', type: 0, locale: 'zh' });
+    expect(slice()).toBe(before);
+  });
+
+  it('asks for the real-time report of a device, and nothing for an empty id', async () => {
+    api.script('GET', '/device/realtime/report', () => body(200, { device_id: 'QV1' }));
+    await expect(
+      store.dispatch<Promise<any>>({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: 'QV1' } }),
+    ).resolves.toMatchObject({ code: 200 });
+    await expect(
+      store.dispatch<Promise<any>>({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: '' } }),
+    ).resolves.toBeUndefined();
+    expect(api.requestsTo('/device/realtime/report')).toHaveLength(1);
+  });
+});
