@@ -58,7 +58,7 @@ function firstPage() {
 export function AppShell() {
   const intl = useIntl();
   const dispatch = useAppDispatch();
-  const { splitter } = useAppSelector(appShellMapState);
+  const isOpen = useAppSelector((state) => appShellMapState(state).splitter.isOpen);
   const [consent, setConsent] = useState<ConsentState>(() => ({
     firstLaunchPrivacyModalVisible: !getStored(StorageKeys.privacyAgreed),
     firstLaunchPrivacyDisagreeShown: false,
@@ -149,7 +149,7 @@ export function AppShell() {
 
   return (
     <div className="app-shell">
-      <Splitter isOpen={splitter.isOpen} onClose={closeSplitter} width={280} side={drawer}>
+      <Splitter isOpen={isOpen} onClose={closeSplitter} width={280} side={drawer}>
         <PageNavigator navigator={navigator} />
       </Splitter>
       <Dialog
