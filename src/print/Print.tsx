@@ -151,6 +151,11 @@ export function Print({ navigator, printProps }: PrintPageProps) {
         failAfterASecond();
       },
     };
+    // The browser stand-in has no printer behind it.
+    if (!isInShell()) {
+      failAfterASecond();
+      return;
+    }
     try {
       const p = propsRef.current;
       const ticket = {
@@ -159,7 +164,6 @@ export function Print({ navigator, printProps }: PrintPageProps) {
         rows: printDataRef.current,
         printerName: printer.name ?? '',
       };
-      if (!isInShell()) throw new Error('no printer outside the app shell');
       const platform = getDevicePlatform();
       if (platform === 'Android') printOnSerial(printer.id, ticket, outcome);
       else if (platform === 'iOS') printOnBle(printer.id, ticket, outcome);
