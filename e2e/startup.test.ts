@@ -80,7 +80,8 @@ describe('start pages', () => {
   });
 
   it('with the iOS tap-delay remover, a tapped text field gets its caret at the end; a number field is only focused', async () => {
-    const { page } = await h.phone({ userAgent: IOS_UA });
+    // The first-launch consent dialog would lie over the fields.
+    const { page } = await h.phone({ userAgent: IOS_UA, storage: { privacy_policy_first_launch_agreed: 'true' } });
     await page.goto(`${h.server.url}/index.html?platform=iOS`);
     await page.waitForSelector('#root .app-shell', { state: 'attached' });
     await page.evaluate(() => {
