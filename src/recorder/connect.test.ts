@@ -75,6 +75,16 @@ describe('ensureConnected with the recorder SDK', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('ends a time-out silently when the caller gave no time-out handler', () => {
+    const onConnected = vi.fn();
+    const onFail = vi.fn();
+    ensureConnected('AA:BB', onConnected, onFail);
+    expect(() => vi.advanceTimersByTime(20_000)).not.toThrow();
+    expect(fake.sdk.sys.disconnect).toHaveBeenCalledTimes(1);
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(onFail).not.toHaveBeenCalled();
+  });
+
   it('disconnects a connect answer that arrives after the time-out, without reporting it', () => {
     const before = getCurrentPeripheral();
     const run = connect('AA:BB');

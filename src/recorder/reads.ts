@@ -1,7 +1,6 @@
 // The three reads of a connected recorder: fixed information, configuration, live status.
 // Each acts on the held recorder and reports once; callers chain them from each success.
-import type { FirmwareFamily } from '../frame/utils';
-import { hasBleSdk } from '../frame/utils';
+import { hasBleSdk, type FirmwareFamily } from '../frame/utils';
 import type { Peripheral } from '../platform/types';
 import { currentPeripheral, mockDevice, MOCK_DEVICE_NAME, type HeldPeripheral } from './mockDevice';
 import { getQvsdk, type CfgFixedInfo, type CfgInfo, type CurrentStatus, type Qvsdk } from './qvsdk';
