@@ -19,6 +19,7 @@ const page = (title: string, script: string) => `<!DOCTYPE html>
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title>
 <link rel="stylesheet" href="./style.css">
+<style>html, body { margin: 0; padding: 0; } body { font-family: "Noto Sans CJK SC", sans-serif; }</style>
 </head>
 <body><div id="root"></div><script type="module" src="./${script}"></script></body>
 </html>

@@ -16,6 +16,8 @@ import { InfiniteScroll } from '../../src/frame/widgets/InfiniteScroll';
 import { glyphs48, glyphs960 } from '../../src/frame/widgets/materialGlyphs';
 
 const locale = resolveLocale();
+// Design pixels are rem / 37.5, as on the app's start pages.
+document.documentElement.style.fontSize = `${Math.min(window.innerWidth || 375, 375) / 10}px`;
 const start = new Date('2024-05-06T08:00:00').getTime();
 
 /** A day of 5-minute readings with one short excursion above the upper limit and a gap. */
@@ -98,7 +100,7 @@ function ListScene() {
         totalPage={totalPage}
         currentPage={page}
         cardItem={(row) => (
-          <div className="demo-card" style={{ padding: '24px 16px', background: '#fff' }}>
+          <div className="demo-card" style={{ padding: '32px 16px', background: '#fff' }}>
             {row.name}
           </div>
         )}

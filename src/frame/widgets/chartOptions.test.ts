@@ -47,8 +47,10 @@ describe('buildChartOption', () => {
       ['t', [[1000, 4], [2000, null]]],
       ['t1', [[1000, 6]]],
     ]);
-    expect(o.series[0].showSymbol).toBeUndefined();
+    expect(o.series[0].showSymbol).toBe(true);
     expect(o.series[1].markLine).toBeUndefined();
+    const dense = build({ historyData: [{ name: 't', data: Array.from({ length: 300 }, (_, i) => [i, 5] as [number, number]) }] }, 315);
+    expect(dense.series[0].showSymbol).toBe(false);
   });
 
   it('draws both limit lines, with their labels, even for a humidity curve with the defaults', () => {

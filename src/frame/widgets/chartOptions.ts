@@ -30,6 +30,9 @@ export const CHART_HEIGHT = 250;
 /** Fixed plot margins, so that the plot's width (the decimation's columns) is known before drawing. */
 export const CHART_GRID = { left: 44, right: 16, top: 40, bottom: 28 } as const;
 
+// Plot width of a phone-wide chart, for a chart drawn without knowing its own.
+const DEFAULT_PLOT_WIDTH = 375 - CHART_GRID.left - CHART_GRID.right;
+const MARKER_SPACING = 8;
 const HIGH_COLOR = '#ff851b';
 const LOW_COLOR = '#ffdc00';
 
@@ -103,16 +106,19 @@ export function buildChartOption(props: TemperatureChartProps, { lang, texts, pl
   ].filter((l) => l !== null);
   const markLine = { silent: true, symbol: 'none', animation: false, z: 10, data: limits };
 
+  // Markers only where the points lie far enough apart to be told from each other.
+  const longest = Math.max(0, ...curves.map((c) => c.data.length));
+  const sparse = longest <= (plotWidth ?? DEFAULT_PLOT_WIDTH) / MARKER_SPACING;
   const series = curves.map((c, i) => ({
     type: 'line',
     name: c.name,
     data: thin(c.data),
     connectNulls: false,
-    ...(c.showSymbol === false ? { showSymbol: false } : {}),
+    showSymbol: c.showSymbol ?? sparse,
     ...(i === 0 ? { markLine } : {}),
   }));
   // The limit lines are drawn even when there is no curve at all.
-  if (!series.length) series.push({ type: 'line', name: '', data: [], connectNulls: false, markLine });
+  if (!series.length) series.push({ type: 'line', name: '', data: [], connectNulls: false, showSymbol: false, markLine });
 
   const { min, max } = axisBounds(props);
   const hasData = curves.some((c) => c.data.length > 0);
@@ -125,7 +131,12 @@ export function buildChartOption(props: TemperatureChartProps, { lang, texts, pl
       trigger: 'axis',
       valueFormatter: (v: unknown) => (typeof v === 'number' ? `${v}℃` : '-'),
     },
-    xAxis: { type: 'time', min: 'dataMin', max: 'dataMax' },
+    xAxis: {
+      type: 'time',
+      min: 'dataMin',
+      max: 'dataMax',
+      axisLabel: { formatter: { year: '{yyyy}', month: '{MMM}', day: '{MM}-{dd}', hour: '{HH}:{mm}', minute: '{HH}:{mm}', second: '{HH}:{mm}:{ss}' } },
+    },
     yAxis: { type: 'value', name: '', scale: true, ...(min !== null ? { min } : {}), ...(max !== null ? { max } : {}) },
     series,
     graphic: hasData
