@@ -7,7 +7,11 @@ type Loader = () => Promise<{ default: ComponentType<any> }>;
 
 /** Pages pushed on the navigator, by page key. */
 const pageLoaders: Record<string, Loader> = {
-  Index: () => import('./navigator/EmptyPage'),
+  Index: () => import('../signin/Index'),
+  SelectUser: () => import('../signin/SelectUser'),
+  Consigner: () => import('../signin/ConsignorLogin'),
+  hipper: () => import('../signin/ReceiverLogin'),
+  SetPassword: () => import('../signin/SetPassword'),
   Tabbar: () => import('./tabbar/Tabbar').then((m) => ({ default: m.Tabbar })),
   Setting: () => import('../settings/Setting'),
   ServiceAgreement: () => import('../settings/ServiceAgreement'),
