@@ -212,6 +212,46 @@ describe('keyboard and viewport marks', () => {
     expect(marks).toEqual({ ios: true, top: '20px', height: '740px' });
   });
 
+  it('a simulated iOS visual viewport: shrinking opens the keyboard class, a managed field is kept above the keyboard, growing back closes it', async () => {
+    const { context, page } = await h.phone({ storage: SENDER, userAgent: IOS_UA });
+    await context.addInitScript(() => {
+      // Stands in for WebKit's visual viewport, which Chromium does not shrink for a keyboard.
+      const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, width: window.innerWidth });
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+      (window as unknown as { setKeyboard: (h: number) => void }).setKeyboard = (keyboard) => {
+        viewport.height = window.innerHeight - keyboard;
+        viewport.dispatchEvent(new Event('resize'));
+      };
+    });
+    await routeCompanyFlag(context, { code: 200, result: { show_out_sensor: 0 } });
+    await page.goto(`${h.server.url}/index.html?platform=iOS`);
+    await page.getByRole('tab', { name: '配送' }).waitFor();
+    const keyboardOpen = () => page.evaluate(() => document.documentElement.classList.contains('ios-keyboard-open'));
+    const setKeyboard = (height: number) => page.evaluate((kh) => (window as unknown as { setKeyboard: (h: number) => void }).setKeyboard(kh), height);
+    // A keyboard with nothing focused (a kit's own field, say) still counts as open.
+    await setKeyboard(148);
+    await expect.poll(keyboardOpen).toBe(true);
+    await setKeyboard(0);
+    await expect.poll(keyboardOpen).toBe(false);
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.className = 'ios-keyboard-scroll';
+      box.style.cssText = 'position:fixed;top:0;left:0;right:0;height:740px;overflow:auto;z-index:5000;background:#fff';
+      box.innerHTML = '<div style="height:560px"></div><input id="kb" style="display:block;height:40px;width:300px"><div style="height:900px"></div>';
+      document.body.appendChild(box);
+    });
+    await page.locator('#kb').focus();
+    await expect.poll(keyboardOpen).toBe(true);
+    await setKeyboard(148);
+    // The viewport ends at 740 - 148 = 592; the field's bottom is kept 28 above it.
+    await expect.poll(() => page.evaluate(() => Math.round(document.getElementById('kb')!.getBoundingClientRect().bottom))).toBeLessThanOrEqual(592 - 28);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-height'))).toBe('592px');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await setKeyboard(0);
+    await expect.poll(keyboardOpen).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--app-height'))).toBe('740px');
+  });
+
   it('inside the simulated Android shell only the Android marks', async () => {
     const { page } = await start({ storage: SENDER });
     const marks = await page.evaluate(() => ({ classes: document.documentElement.className, top: document.documentElement.style.getPropertyValue('--safe-area-top-effective') }));
