@@ -115,6 +115,23 @@ describe('InfiniteScroll', () => {
     expect(await page.getByTestId('asked').textContent()).toBe('page2,page3');
     await screenshot(page, 'widgets-list-zh');
   });
+
+  it('a pull from the top asks for a refresh once and shows the first page again', async () => {
+    const { page } = await scene('list');
+    await page.getByText('QV000001').waitFor();
+    await page.$eval('.infinite-scroll', (el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('QV000016').waitFor();
+    await page.$eval('.infinite-scroll', (el) => el.scrollTo(0, 0));
+    // a finger drag, as the phone's touch screen sends it
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+    await touch('touchStart', 200);
+    for (let y = 215; y <= 440; y += 15) await touch('touchMove', y);
+    await touch('touchEnd');
+    await expect.poll(() => page.getByTestId('asked').textContent()).toBe('page2,refresh');
+    await expect.poll(() => page.getByText('QV000016').count()).toBe(0);
+  });
 });
 
 describe('PageNavHeader and MaterialIcon', () => {
