@@ -124,7 +124,7 @@ describe('InfiniteScroll', () => {
     await page.$eval('.infinite-scroll', (el) => el.scrollTo(0, 0));
     // a finger drag, as the phone's touch screen sends it
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
     await touch('touchStart', 200);
     for (let y = 215; y <= 440; y += 15) await touch('touchMove', y);
