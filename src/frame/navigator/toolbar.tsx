@@ -1,6 +1,7 @@
 // Title-bar controls: the plain tool-bar button, the framework's menu and back icons, and
 // the back button that pops the page it stands on.
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { pxToRem } from '../utils';
 import { useNavigator } from './pageEvents';
 import './toolbar.css';
 
@@ -55,7 +56,7 @@ export function BackButton({ children, onClick, className, label = 'back' }: Bac
   };
   return (
     <ToolbarButton className={`back-button${className ? ` ${className}` : ''}`} onClick={handleClick} aria-label={children ? undefined : label}>
-      <BackArrowIcon size="0.586667rem" />
+      <BackArrowIcon size={pxToRem(22)} />
       {children != null && <span className="back-button__text">{children}</span>}
     </ToolbarButton>
   );
