@@ -226,3 +226,58 @@ describe('the wizard\'s other requests', () => {
     expect(api.requestsTo('/device/realtime/report')).toHaveLength(1);
   });
 });
+
+describe('the binding submit against the stand-in\'s own recorders and bills', () => {
+  function freeBills(count: number) {
+    const { bills, orders } = api.control.data;
+    const bound = new Set(orders.filter((o) => o.status !== -1).flatMap((o) => o.bill_codes));
+    return bills
+      .filter((b) => b.domain === 'tarnwick' && !bound.has(b.bill_code))
+      .slice(0, count)
+      .map((b, id) => ({ id, order: b.bill_code, from_user_id: b.from_user_id, ref_id: b.ref_id }));
+  }
+
+  beforeEach(() => {
+    api.signInSender();
+  });
+
+  it('binds two free bills, creates their orders and leaves the wizard on its final step', async () => {
+    const orderArr = freeBills(2);
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: 'BT20250001', orderArr, forceBind: false } });
+    const reply = await submit();
+    expect(reply.code).toBe(200);
+    expect(reply.result).toHaveLength(2);
+    const created = api.control.data.orders.filter((o) => reply.result.includes(o.id));
+    expect(created.map((o) => o.bill_codes[0])).toEqual(orderArr.map((r) => r.order));
+    expect(created[0]).toMatchObject({ device_id: 'BT20250001', car_no: '浙A12345', delivery_num: 'D1', due_time: 1_900_000_020 });
+    expect(created[0].rule).toEqual({ t: { upper_limit: 6.5, lower_limit: 3 } });
+    expect(slice()).toMatchObject({ current: 3, highThreshold: 8, lowThreshold: 2, deviceId: '', orderArr: [{ id: 0 }] });
+  });
+
+  it('binding the same bills again gives 265 with the bound bill numbers', async () => {
+    const orderArr = freeBills(1);
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: 'BT20250001', orderArr, forceBind: false } });
+    await submit();
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: 'BT20250001', orderArr, forceBind: false, current: 2 } });
+    const reply = await submit();
+    expect(reply).toMatchObject({ code: 265, result: { exist_order: [orderArr[0].order] } });
+    expect(slice().current).toBe(2);
+  });
+
+  it('a recorder of another vendor is bound with is_third 1', async () => {
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: 'BT29990001', orderArr: freeBills(1), forceBind: false } });
+    const reply = await submit();
+    expect(reply.code).toBe(200);
+    expect(api.requestsTo('/order/bind')[0].body.is_third).toBe(1);
+    expect(api.control.data.orders.find((o) => o.id === reply.result[0])?.is_third).toBe(1);
+  });
+
+  it('an unknown recorder passes the check (no vendor) and the server refuses the binding', async () => {
+    store.dispatch({ type: 'goodsBind/save', payload: { deviceId: 'XX00000000', orderArr: freeBills(1) } });
+    const reply = await submit();
+    expect(reply.code).not.toBe(200);
+    expect(reply.result.msg).toBeTruthy();
+    expect(api.requestsTo('/order/bind')[0].body).not.toHaveProperty('is_third');
+    expect(slice().current).toBe(2);
+  });
+});

@@ -367,3 +367,42 @@ describe('history reports', () => {
     });
   });
 });
+
+describe('lists against the stand-in\'s own orders', () => {
+  beforeEach(() => {
+    api.signInSender();
+  });
+
+  it('pages through the orders to send, eight at a time, without losing or repeating one', async () => {
+    await run('unDeliveryRecord/pullToRefreshInit');
+    const first = store.getState().unDeliveryRecord;
+    const expected = api.control.data.orders.filter((o) => o.domain === 'tarnwick' && o.status === 0 && !o.send_time);
+    expect(first.totalCount).toBe(expected.length);
+    expect(first.orders.length).toBe(Math.min(8, expected.length));
+    for (let page = 2; page <= first.totalPage; page++) await run('unDeliveryRecord/getBinHistory', { currentPage: page });
+    const ids = store.getState().unDeliveryRecord.orders.map((o: { id: number }) => o.id);
+    expect(new Set(ids).size).toBe(expected.length);
+    expect(ids.sort()).toEqual(expected.map((o) => o.id).sort());
+  });
+
+  it.each([['0'], ['1'], ['-1']])('lists only the receipt records of status %s', async (status) => {
+    await run('deliveryRecord/pullToRefreshInit', { status });
+    const { orders } = store.getState().deliveryRecord;
+    expect(orders.length).toBeGreaterThan(0);
+    expect(orders.every((o: { status: number }) => String(o.status) === status)).toBe(true);
+  });
+
+  it('a search with no match leaves an empty first page', async () => {
+    store.dispatch({ type: 'deliveryRecord/save', payload: { searchValue: 'no-such-order' } });
+    await run('deliveryRecord/pullToRefreshInit', { status: '' });
+    expect(store.getState().deliveryRecord).toMatchObject({ orders: [], totalPage: 0, currentPage: 1 });
+  });
+
+  it('loads transport reports and the storage counts', async () => {
+    await run('historyReport/pullToRefreshInit');
+    expect(store.getState().historyReport.reports.length).toBeGreaterThan(0);
+    await run('historyReport/pullToRefreshInitStoreStatic');
+    const counts = store.getState().historyReport.storeStatic;
+    expect(counts).toHaveLength(3);
+  });
+});

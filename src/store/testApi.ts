@@ -5,7 +5,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { vi } from 'vitest';
-import { API_BASE_PATH, createStandInApi } from '../../dev/server/api';
+import { API_BASE_PATH, createStandInApi, type StandInControl } from '../../dev/server/api';
+import { DEV_SIGN_INS } from '../../dev/server/fixtures';
 
 export interface SeenRequest {
   method: string;
@@ -21,6 +22,10 @@ type Scripted = (request: SeenRequest) => { status?: number; body: unknown } | P
 
 export interface TestApi {
   standIn: ReturnType<typeof createStandInApi>;
+  /** The stand-in's own steering and data. */
+  control: StandInControl;
+  /** Signs the stand-in's demo sender in (stored token included) and returns the token. */
+  signInSender(): string;
   requests: SeenRequest[];
   /** Requests to one path under the base address. */
   requestsTo(path: string): SeenRequest[];
@@ -85,11 +90,19 @@ export async function startTestApi(): Promise<TestApi> {
 
   return {
     standIn,
+    control: standIn.control,
+    signInSender: () => {
+      const { code: domain, account } = DEV_SIGN_INS.sender;
+      const token = standIn.control.issueToken({ kind: 'sender', domain, account });
+      localStorage.setItem('senderToken', token);
+      return token;
+    },
     requests,
     requestsTo: (path) => requests.filter((r) => r.path === path),
     script: (method, path, reply) => void scripted.set(`${method} ${path}`, reply),
     close: async () => {
       vi.unstubAllGlobals();
+      server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
