@@ -36,6 +36,19 @@ const DEFAULT_PRINTERS: SimSerialPrinter[] = [
   { id: '00:11:22:33:44:04', name: 'Headset', discoverable: true },
 ];
 
+/** Tests may place their own printers before the page loads, under this stored key (JSON list). */
+export const SERIAL_PRINTERS_KEY = 'devShell.serialPrinters';
+
+function initialPrinters(): SimSerialPrinter[] {
+  try {
+    const stored = typeof localStorage === 'undefined' ? null : localStorage.getItem(SERIAL_PRINTERS_KEY);
+    if (stored) return JSON.parse(stored) as SimSerialPrinter[];
+  } catch {
+    // a malformed seed falls back to the default printers
+  }
+  return DEFAULT_PRINTERS.map((p) => ({ ...p }));
+}
+
 function toBytes(data: ArrayBuffer | Uint8Array | string | number[]): number[] {
   if (typeof data === 'string') return Array.from(new TextEncoder().encode(data));
   if (data instanceof ArrayBuffer) return Array.from(new Uint8Array(data));
@@ -45,7 +58,7 @@ function toBytes(data: ArrayBuffer | Uint8Array | string | number[]): number[] {
 
 export function createBluetoothSerial() {
   let enabled = true;
-  let printers: SimSerialPrinter[] = DEFAULT_PRINTERS.map((p) => ({ ...p }));
+  let printers: SimSerialPrinter[] = initialPrinters();
   let connectedId: string | null = null;
   let writesSinceConnect = 0;
   let dropLink: Fail | null = null;
