@@ -50,7 +50,7 @@ function splitType(type: string): [string, string] {
 
 // A save without fields keeps the very same slice, so connected pages do not redraw for nothing.
 const save = <S extends object>(state: S, payload: Partial<S> | undefined | null): S =>
-  payload == null || Object.keys(payload).length === 0 ? state : { ...state, ...payload };
+  payload === null || typeof payload !== 'object' || Object.keys(payload).length === 0 ? state : { ...state, ...payload };
 
 export function createAppStore(models: Model<any>[]): AppStore {
   const byNamespace = new Map(models.map((m) => [m.namespace, m]));
