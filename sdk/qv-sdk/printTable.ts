@@ -27,7 +27,11 @@ interface Globals {
   App?: { switchLanguage?: (text: string) => string };
 }
 
-/** `printTable` of `Qvsdk.api`, given the SDK's `sys` (and, for tests, the encoder). */
+/**
+ * `printTable` of `Qvsdk.api`, given the SDK's `sys` (and, for tests, the encoder):
+ * `api.printTable = createPrintTable(() => sys)`. The print write behind `sys.write(…, 'print', …)`
+ * can be `writePrintStream` of sdk/printer-sdk/blePrintWrite.ts, which watches every slice.
+ */
 export function createPrintTable(getSys: () => PrintWriteSys, getEncoder: () => GbkEncoder | undefined = () => (window as Globals).stringToGBK): PrintTableIos {
   return (header, billNumber, rows, footer, printerName, peripheral, onSuccess, onError) => {
     if (!rows || rows.length === 0) {
