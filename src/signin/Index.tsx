@@ -1,6 +1,6 @@
 // The sender sign-in, the app's first page whenever no sender is signed in: account,
 // enterprise code and password, the agreement box, the language button and the version.
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { Checkbox } from 'antd-mobile';
 import { FIRST_LAUNCH_AGREED_EVENT } from '../frame/AppShell';
@@ -17,6 +17,8 @@ import { indexMessages as m } from './messages';
 import { firstEmptyField, trimField, type SenderFields } from './signinRules';
 import { useSenderSignIn } from './useSenderSignIn';
 import './signin.css';
+
+const agreementBoxStyle = { '--icon-size': '0.42667rem', '--font-size': '0.32rem', '--gap': '0.10667rem' } as CSSProperties;
 
 const reminders = { account: m.inputA, code: m.inputD, pwd: m.inputP } as const;
 
@@ -129,7 +131,7 @@ export default function Index({ navigator }: PageProps) {
           </button>
         </form>
         <div className="signin-agreement">
-          <Checkbox className="signin-agreement__box" checked={agreed} onChange={setAgreed}>
+          <Checkbox className="signin-agreement__box" style={agreementBoxStyle} checked={agreed} onChange={setAgreed}>
             {intl.formatMessage(m.agreePrefix)}
           </Checkbox>
           <button type="button" className="signin-agreement__link" onClick={() => openDocument('ServiceAgreement')}>

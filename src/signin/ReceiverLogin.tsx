@@ -1,7 +1,7 @@
 // The consignee's sign-in with a phone number and a texted code or a password. Every
 // successful sign-in stores the consignee's token and reloads the app (after the password
 // page when a code sign-in finds no password set).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useIntl } from 'react-intl';
 import { Segmented } from 'antd-mobile';
 import { recordPrivacyConsent } from '../frame/consent';
@@ -20,6 +20,13 @@ import { hasPasswordSet, isPhoneNumber, isSmsCode, replyToken } from './signinRu
 import './signin.css';
 
 export const COUNTDOWN_SECONDS = 60;
+
+const segmentStyle = {
+  '--segmented-background': '#fff',
+  '--segmented-item-color': '#58B4FF',
+  '--segmented-item-selected-background': '#58B4FF',
+  '--segmented-item-selected-color': '#fff',
+} as CSSProperties;
 const CODE_EXPIRED = 202;
 
 export default function ReceiverLogin({ navigator }: PageProps) {
@@ -233,6 +240,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
         <h2 className="signin-page__heading">{intl.formatMessage(m.title)}</h2>
         <Segmented
           className="receiver-segments"
+          style={segmentStyle}
           block
           value={selectedIndex}
           onChange={chooseSegment}

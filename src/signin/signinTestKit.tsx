@@ -1,0 +1,54 @@
+// Mounting a sign-in page for the unit tests: the Chinese catalog, a hash router, a store
+// whose dispatch the test answers, a navigator that records, and the page's hide event.
+import { render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { IntlProvider } from 'react-intl';
+import { Provider } from 'react-redux';
+import { HashRouter } from 'react-router';
+import { vi } from 'vitest';
+import type { Navigator, PageEventHandler, PageProps } from '../frame/navigatorTypes';
+import { PageContext } from '../frame/navigator/pageEvents';
+import { catalogFor } from '../i18n/catalog';
+
+export interface MountedPage {
+  dispatch: ReturnType<typeof vi.fn>;
+  navigator: { pushPage: ReturnType<typeof vi.fn>; resetPage: ReturnType<typeof vi.fn> };
+  /** Runs the page's hide handlers, as a push over it or leaving it would. */
+  hide(): void;
+}
+
+/** A promise the test settles by hand, to hold a request open. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answer: (action: { type: string; payload?: any }) => unknown): MountedPage {
+  const dispatch = vi.fn(answer);
+  const store = { getState: () => ({}), subscribe: () => () => {}, dispatch } as any;
+  const navigator = { pushPage: vi.fn(async () => {}), resetPage: vi.fn(async () => {}) };
+  const hideHandlers = new Set<PageEventHandler>();
+  const events = {
+    onHide: (h: PageEventHandler) => (hideHandlers.add(h), () => hideHandlers.delete(h)),
+    onShow: () => () => {},
+    isShown: () => true,
+  };
+  const nav = navigator as unknown as Navigator;
+  render(
+    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
+      <Provider store={store}>
+        <HashRouter>
+          <PageContext.Provider value={{ navigator: nav, pageKey, events }}>
+            <Page navigator={nav} pageKey={pageKey} />
+          </PageContext.Provider>
+        </HashRouter>
+      </Provider>
+    </IntlProvider>,
+  );
+  return { dispatch, navigator, hide: () => hideHandlers.forEach((h) => h()) };
+}
