@@ -35,6 +35,19 @@ const serial = <T>(page: Page, fn: (s: Serial, arg: string) => T, arg = '') =>
 
 const PRINTER = '00:11:22:33:44:02';
 
+/** Waits until the dialog has faded in and no toast is left, so a screenshot shows what stays. */
+async function dialogSettled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const wrap = document.querySelector('.adm-dialog .adm-center-popup-wrap') as HTMLElement | null;
+        const toast = document.querySelector('.adm-toast-main');
+        return !!wrap && getComputedStyle(wrap).opacity === '1' && !toast;
+      }),
+    )
+    .toBe(true);
+}
+
 describe('print page in the simulated Android shell', () => {
   it('lists the paired printer, then the discovered printers by name, and prints the ticket on the tapped one', async () => {
     const page = await printPage();
@@ -47,6 +60,8 @@ describe('print page in the simulated Android shell', () => {
 
     await page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }).tap();
     await page.getByText('打印数据超过20条,是否继续？').waitFor();
+    await dialogSettled(page);
+    await screenshot(page, 'print-confirm-zh');
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('打印成功').waitFor({ timeout: 30_000 });
 
@@ -108,6 +123,8 @@ describe('print page in the simulated Android shell', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('请确认打印机电源是否开启').waitFor();
     await page.getByText('打印失败').waitFor();
+    await dialogSettled(page);
+    await screenshot(page, 'print-connect-fail-zh');
     expect(await page.getByText('打印成功').count()).toBe(0);
   });
 });
