@@ -1,0 +1,330 @@
+// The stand-in server as the app meets it: sign-ins, device checks, a shipment from binding to
+// receipt and report, the codes callers act on, the header checks, and its steerable failures.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEV_SETTINGS } from '../../scripts/settings.mjs';
+import { DEV_SIGN_INS } from '../../dev/server/fixtures';
+import * as api from './endpoints';
+import { startTestStandIn, type TestStandIn } from './testStandIn';
+
+vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
+
+let standIn: TestStandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+
+beforeEach(() => {
+  standIn.control.reset();
+  localStorage.clear();
+});
+
+type Body = { code: number; result: any };
+const body = async (reply: Promise<unknown>) => (await reply) as Body;
+
+function signInSender(domain = 'tarnwick', account = 'demo') {
+  localStorage.setItem('senderToken', standIn.control.issueToken({ kind: 'sender', domain, account }));
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('sign-ins', () => {
+  it('signs the demo sender in and gives the company flag', async () => {
+    const { sender } = DEV_SIGN_INS;
+    const login = await body(api.submitUserSenderLogin({ account: sender.account, code: sender.code, pwd: sender.password, time: Date.now() }));
+    expect(login.code).toBe(200);
+    localStorage.setItem('senderToken', login.result.token);
+    expect(await body(api.fetchCompanyShowOutSensor())).toEqual({ code: 200, result: { show_out_sensor: 1 } });
+    signInSender('northcold', 'driver');
+    expect((await body(api.fetchCompanyShowOutSensor())).result.show_out_sensor).toBe(0);
+  });
+
+  it('takes a consignee from SMS code to a password of their own', async () => {
+    const phone = DEV_SIGN_INS.consigneeWithoutPassword.phone;
+    expect((await body(api.submitUserReceiverLogin({ phone, code: DEV_SIGN_INS.smsCode }))).code).toBe(202);
+    expect((await body(api.submitUserSendCode({ type: 'sms', phone }))).code).toBe(200);
+    expect((await body(api.submitUserReceiverLogin({ phone, code: '9999' }))).code).toBe(201);
+    const login = await body(api.submitUserReceiverLogin({ phone, code: DEV_SIGN_INS.smsCode }));
+    expect(login).toMatchObject({ code: 200, result: { set_password: false } });
+    localStorage.setItem('receiverToken', login.result.token);
+    expect((await body(api.submitUserReceiverPasswordSet({ password: 'Mine#2025' }))).code).toBe(200);
+    expect((await body(api.submitUserReceiverPasswordLogin({ phone, password: 'Mine#2025' }))).result.token).toBeTruthy();
+    expect((await body(api.submitUserReceiverPasswordLogin({ phone, password: 'mine#2025' }))).code).toBe(201);
+  });
+
+  it('gives code 202 for a texted code that has run out', async () => {
+    standIn.control.setTimings({ smsLifetime: -1 });
+    const { phone } = DEV_SIGN_INS.consignee;
+    await api.submitUserSendCode({ type: 'sms', phone });
+    expect((await body(api.submitUserReceiverLogin({ phone, code: DEV_SIGN_INS.smsCode }))).code).toBe(202);
+  });
+
+  it('signs the consignee with a password in, telling that a password exists', async () => {
+    const { phone, password } = DEV_SIGN_INS.consignee;
+    await api.submitUserSendCode({ type: 'sms', phone });
+    expect((await body(api.submitUserReceiverLogin({ phone, code: DEV_SIGN_INS.smsCode }))).result.set_password).toBe(true);
+    expect((await body(api.submitUserReceiverPasswordLogin({ phone, password }))).code).toBe(200);
+  });
+});
+
+describe('device checks', () => {
+  it.each([
+    ['BT20250001', { is_valid: true, model: 'QV0B641', in_company: true, type_valid: true, is_third: false }],
+    ['BT20250002', { is_valid: true, model: 'QV0B640', in_company: true, type_valid: true, is_third: false }],
+    ['GW30010001', { is_valid: true, model: 'QV0B801', in_company: true }],
+    ['BT29990001', { is_valid: true, is_third: true }],
+    ['GW30010003', { is_valid: false, in_company: false }],
+    ['TH10000001', { is_valid: false, in_company: true, type_valid: false }],
+  ])('%s', async (deviceId, expected) => {
+    signInSender();
+    expect(await body(api.checkDeviceBindValid(deviceId))).toMatchObject({ code: 200, result: expected });
+  });
+
+  it('answers an unknown number with no result', async () => {
+    signInSender();
+    expect(await body(api.checkDeviceValid('BT00000000'))).toEqual({ code: 200, result: null });
+  });
+
+  it('gives the live values of every channel and the battery', async () => {
+    signInSender();
+    const report = (await body(api.fetchDeviceRealtimeReport('GW30010001'))).result;
+    expect(Object.keys(report.data).sort()).toEqual(['t', 't1', 'v']);
+    expect(report).toMatchObject({ model: 'QV0B801', sampling_interval: 300, rule: { upper_limit: 8, lower_limit: 2 } });
+    const history = (await body(api.fetchDeviceHistoryData({ deviceId: 'GW30010001', startTime: report.endtime - 3600, endTime: report.endtime }))).result;
+    expect(history.data).toHaveLength(13);
+    expect(history.data[0]).toEqual({ at: report.endtime - 3600, value: { t: expect.any(Number), t1: expect.any(Number) } });
+    const point = (await body(api.fetchDeviceDataPoint({ device_id: 'GW30010001', data_time: report.endtime, deviation: 900 }))).result;
+    expect(Object.keys(point)).toEqual(['t1', 't2']);
+  });
+
+  it('tells a closed recorder\'s company', async () => {
+    signInSender();
+    expect((await body(api.fetchDeviceBluetoothCompany({ deviceId: 'BT20250003' }))).result).toEqual({ disable: true, domain: 'northcold' });
+  });
+});
+
+describe('a shipment from binding to report', () => {
+  it('binds, dispatches, records in transit, receives and reports', async () => {
+    standIn.control.setTimings({ reportDelay: 0 });
+    signInSender();
+    const bills = (await body(api.fetchOrderList({ order_type: 'self', page: 1, page_size: 50 }))).result.result as Array<{ bill_code: string }>;
+    const used = new Set(standIn.control.data.orders.flatMap((o) => o.bill_codes));
+    const free = bills.map((b) => b.bill_code).filter((code) => !used.has(code) && code !== standIn.control.data.bills[9].bill_code);
+    expect(free.length).toBeGreaterThan(1);
+
+    expect((await body(api.checkOrderCodeValid(free.slice(0, 2)))).result).toMatchObject({ code_status: 1, using_codes: [] });
+    const bind = await body(
+      api.submitOrderBind({
+        device_id: 'BT20250002',
+        due_time: now() + 3600,
+        car_no: '沪A·C7325',
+        rule: { t: { upper_limit: 8, lower_limit: 2 } },
+        orders: free.slice(0, 2).map((bill_code, i) => ({ bill_code, delivery_num: `PS-${i}` })),
+      }),
+    );
+    expect(bind.code).toBe(200);
+    const ids = bind.result as number[];
+    expect(ids).toHaveLength(2);
+
+    const again = await body(api.submitOrderBind({ device_id: 'BT20250002', due_time: now(), orders: [{ bill_code: free[0] }] }));
+    expect(again).toMatchObject({ code: 265, result: { exist_order: [free[0]] } });
+    expect((await body(api.checkOrderCodeValid([free[0]]))).result.using_codes).toEqual([free[0]]);
+
+    const toSend = (await body(api.fetchOrderToSend({ key: 'BT20250002', page: 1, per_page: 8 }))).result;
+    expect(toSend.orders.map((o: { id: number }) => o.id)).toEqual(expect.arrayContaining(ids));
+
+    const sent = await body(api.submitOrderSend({ send_time: now() - 2 * 3600, env_temp: 21, ice_status: 1, order_ids: ids }));
+    expect(sent.code).toBe(200);
+    const after = (await body(api.fetchOrderToSend({ key: 'BT20250002', page: 1, per_page: 8 }))).result;
+    expect(after.orders.map((o: { id: number }) => o.id)).not.toEqual(expect.arrayContaining(ids));
+
+    const [id] = ids;
+    expect((await body(api.fetchOrderWayTempRemind(id))).code).toBe(202);
+    expect((await body(api.submitOrderWayTemp({ order_id: id, datas: [{ at: now(), device_temp: 5.1, env_temp: 22 }] }))).code).toBe(200);
+    expect((await body(api.fetchOrderWayTempRemind(id))).code).toBe(200);
+    expect((await body(api.fetchOrderWayTemp(id))).result).toHaveLength(1);
+
+    const order = (await body(api.fetchOrderInfo(id))).result;
+    const receipt = await body(
+      api.submitOrderUnbind({
+        status: 1,
+        order_id: id,
+        device_id: order.device_id,
+        model: 'QV0B640',
+        start_time: order.startime,
+        end_time: now(),
+        interval: 600,
+        data: [[order.startime * 1000, 4.5]],
+        record: { at: now() },
+        param: '8|2|0|0',
+        real_time_data: JSON.stringify({ t: { at: now(), value: 4.5, unit: '°C', status: '' } }),
+        phone_mac: '',
+        env_temp: 23,
+        ice_status: 2,
+        distance: 180,
+        receive_ticket: null,
+      }),
+    );
+    expect(receipt).toMatchObject({ code: 200, result: { bill_number: expect.any(String), url: expect.any(String) } });
+    const received = (await body(api.fetchOrderInfo(id))).result;
+    expect(received).toMatchObject({ status: 1, bill_number: receipt.result.bill_number, receive_env_temp: 23, distance: 180 });
+    expect((await body(api.submitOrderDelete({ order_id: id }))).code).toBe(201);
+
+    const data = (await body(api.fetchOrderData(receipt.result.bill_number))).result;
+    expect(data).toMatchObject({ device_id: 'BT20250002', interval: 600, rule: { t: { upper_limit: 8, lower_limit: 2 } } });
+    expect(data.data.length).toBeGreaterThan(0);
+
+    expect((await body(api.submitReportTransportExport({ order_ids: [id] }))).code).toBe(200);
+    const reports = (await body(api.fetchReportHistory({ currentPage: 1, searchValue: received.order_id }))).result.reports;
+    expect(reports).toEqual([expect.objectContaining({ id, status: 1, transport_report_status: 1, transport_report: receipt.result.url })]);
+    expect((await body(api.checkFileExist(`${standIn.origin}${DEV_SETTINGS.apiBase}${receipt.result.url}`))).code).toBe(200);
+  });
+
+  it('refuses a dispatch while the recorder travels with another shipment', async () => {
+    signInSender();
+    const busy = standIn.control.data.orders.find((o) => o.device_id === 'GW30010002' && o.status === 0 && o.send_time)!;
+    const waiting = standIn.control.data.orders.find((o) => o.device_id === 'GW30010002' && o.status === 0 && !o.send_time)!;
+    const reply = await body(api.submitOrderSend({ send_time: now(), env_temp: 20, order_ids: [waiting.id] }));
+    expect(reply).toMatchObject({ code: 201, result: { msg: expect.any(String), using_codes: [busy.order_id] } });
+  });
+
+  it('keeps a consignee to their own orders', async () => {
+    const other = standIn.control.data.orders.find((o) => o.status === 0 && o.receiver_phone !== DEV_SIGN_INS.consignee.phone)!;
+    localStorage.setItem('receiverToken', standIn.control.issueToken({ kind: 'receiver', phone: DEV_SIGN_INS.consignee.phone }));
+    const reply = await body(api.submitOrderUnbindAsReceiver({ status: -1, order_id: other.id, device_id: other.device_id, start_time: other.startime, end_time: now() }));
+    expect(reply.code).toBe(201);
+    expect(standIn.control.data.orders.find((o) => o.id === other.id)!.status).toBe(0);
+  });
+
+  it('stores an upload and gives its data back by bill number', async () => {
+    const t = now() - 600;
+    const upload = await body(api.submitOrderUnbindWithoutLogin({ type: 0, device_id: 'BT20250001', model: 'QV0B641', start_time: t, end_time: t + 300, data: [[t * 1000, 4.2], [(t + 300) * 1000, null]] }));
+    expect(upload.code).toBe(200);
+    const data = (await body(api.fetchOrderData(upload.result.bill_number))).result;
+    expect(data.data).toEqual([{ at: t, value: { t: 4.2 } }, { at: t + 300, value: { t: null } }]);
+  });
+
+  it('refuses an upload whose data cannot be read', async () => {
+    expect((await body(api.submitOrderUnbindWithoutLogin({ device_id: 'BT20250001', start_time: 1, end_time: 2, data: 'not data' }))).code).toBe(400);
+  });
+});
+
+describe('lists', () => {
+  it('pages the receipt records 8 at a time and filters by status', async () => {
+    signInSender();
+    const first = (await body(api.fetchOrderBindHistory({ currentPage: 1, status: '' }))).result;
+    expect(first.orders).toHaveLength(8);
+    const all = standIn.control.data.orders.filter((o) => o.domain === 'tarnwick').length;
+    expect(first).toMatchObject({ page: 1, total_page: Math.ceil(all / 8) });
+    for (const status of [0, 1, -1]) {
+      const rows = (await body(api.fetchOrderBindHistory({ currentPage: 1, per_page: 50, status }))).result.orders;
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((o: { status: number }) => o.status === status)).toBe(true);
+    }
+    expect((await body(api.fetchOrderBindHistory({ currentPage: 99 }))).result.orders).toEqual([]);
+  });
+
+  it('filters storage reports by status and counts them', async () => {
+    signInSender();
+    const counts = (await body(api.fetchReportStorageStatus())).result as number[];
+    const failed = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 50, report_status: 2 }))).result.reports;
+    expect(failed).toHaveLength(counts[2]);
+    expect(failed.every((r: { storage_report_status: number; storage_report_reson: string }) => r.storage_report_status === 2 && r.storage_report_reson)).toBe(true);
+  });
+
+  it('associates inbound bills with a storage device and creates an outbound order', async () => {
+    signInSender();
+    const inbound = (await body(api.fetchOrderStorageList({ order_type: 'in', page: 1, per_page: 100 }))).result.result;
+    const unbound = inbound.filter((b: { equipment_code: string }) => !b.equipment_code).map((b: { bill_code: string }) => b.bill_code);
+    expect((await body(api.submitOrderStorageDeviceBind({ bill_codes: unbound, equipment_code: 'CK-SH-001' }))).code).toBe(200);
+    expect((await body(api.submitOrderStorageDeviceBind({ bill_codes: unbound, equipment_code: 'CK-BJ-001' }))).code).toBe(201);
+    const outbound = (await body(api.fetchOrderStorageList({ order_type: 'out', page: 1, per_page: 100 }))).result.result;
+    const before = (await body(api.fetchReportStorageStatus())).result[0];
+    const out = await body(api.submitOrderStorageOut({ delivery_num: 'PS-9', orders: [outbound[0]], out_time: now(), rule: { t: { upper_limit: 8, lower_limit: 2 } } }));
+    expect(out.result).toHaveLength(1);
+    expect((await body(api.fetchReportStorageStatus())).result[0]).toBe(before + 1);
+  });
+});
+
+describe('codes callers act on', () => {
+  it.each([
+    ['an unknown order', () => api.fetchOrderInfo(999999), 252],
+    ['an unknown code', () => api.fetchCodeList('NOTHING'), 252],
+    ['bills that may not travel with a Bluetooth recorder', () => api.checkOrderCodeValid([standIn.control.data.bills[9].bill_code]), 268],
+  ])('%s', async (_name, call, code) => {
+    signInSender();
+    expect((await body(call())).code).toBe(code);
+  });
+
+  it('finds a device and an order by code', async () => {
+    const order = standIn.control.data.orders[0];
+    expect((await body(api.fetchCodeList(order.order_id))).result).toEqual([
+      { type: '1', device_id: order.device_id, order_id: String(order.id), order_code: order.order_id },
+    ]);
+    expect((await body(api.fetchCodeList('gw30010001'))).result[0]).toMatchObject({ type: '0', device_id: 'GW30010001' });
+  });
+});
+
+describe('what the stand-in checks and how it fails', () => {
+  const address = (path: string) => `${standIn.origin}${DEV_SETTINGS.apiBase}${path}`;
+  const realFetch = (path: string, init: RequestInit) => (fetch as typeof globalThis.fetch)(address(path), init);
+
+  it.each([
+    ['no platform header', { 'Api-Key': DEV_SETTINGS.apiKey }, 403],
+    ['an unknown key', { 'Api-Domain': 'android', 'Api-Key': 'guessed' }, 403],
+    ['the guest key on an open endpoint', { 'Api-Domain': 'android', 'Api-Key': DEV_SETTINGS.apiKeyNoToken }, 403],
+    ['the sign-in key', { 'Api-Domain': 'ios', 'Api-Key': DEV_SETTINGS.apiKey }, 200],
+  ])('an open endpoint with %s answers %s', async (_name, headers, status) => {
+    expect((await realFetch('/order/info?order_id=1001', { headers })).status).toBe(status);
+  });
+
+  it.each([
+    ['no token (guest key)', { 'Api-Domain': 'android', 'Api-Key': DEV_SETTINGS.apiKeyNoToken }],
+    ['an unknown token', { 'Api-Domain': 'android', Authorization: 'Bearer 00' }],
+  ])('a signed-in endpoint with %s answers code 211', async (_name, headers) => {
+    expect(await (await realFetch('/order/toSend?', { headers })).json()).toMatchObject({ code: 211 });
+  });
+
+  it('a consignee token does not open a sender endpoint', async () => {
+    const token = standIn.control.issueToken({ kind: 'receiver', phone: DEV_SIGN_INS.consignee.phone });
+    const reply = await realFetch('/order/toSend?', { headers: { 'Api-Domain': 'android', Authorization: `Bearer ${token}` } });
+    expect((await reply.json()).code).toBe(211);
+  });
+
+  it('answers a preflight from another origin', async () => {
+    const reply = await realFetch('/order/bind', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'api-domain,authorization,content-type' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('api-domain,authorization,content-type');
+  });
+
+  it.each([
+    ['failing', (r: unknown) => expect((r as { err: { status: number } }).err.status).toBe(503), { status: 503 }],
+    ['offline', (r: unknown) => expect((r as { err: Error }).err).toBeInstanceOf(TypeError), {}],
+    ['garbled', (r: unknown) => expect((r as { err: Error }).err).toBeInstanceOf(SyntaxError), {}],
+  ] as const)('%s mode', async (mode, check, options) => {
+    standIn.control.setMode(mode, options);
+    check(await api.fetchOrderInfo(1001));
+    standIn.control.reset();
+    expect((await body(api.fetchOrderInfo(1001))).code).toBe(200);
+  });
+
+  it('slow mode answers late but answers', async () => {
+    standIn.control.setMode('slow', { delayMs: 150 });
+    const started = Date.now();
+    expect((await body(api.fetchOrderInfo(1001))).code).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('reset brings the data back', async () => {
+    signInSender();
+    await api.submitOrderDelete({ order_id: 1001 });
+    expect((await body(api.fetchOrderInfo(1001))).code).toBe(252);
+    standIn.control.reset();
+    expect((await body(api.fetchOrderInfo(1001))).code).toBe(200);
+    expect(standIn.control.tokenCount).toBe(0);
+  });
+});
