@@ -4,15 +4,16 @@ import type { BenchCase, BenchResult } from '../run';
 import { startHarness } from '../../e2e/harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../../dev/widgets-demo/build';
 
-interface PageResult {
-  fastMs: number;
-  plainMs: number;
-  fast: number[];
-  plain: number[];
-  problems: string[];
-  problemCount: number;
-  drawnPoints: number;
+interface BenchPage {
+  prepareChartBench(o: { series: number; points: number }): number;
+  mountChartOnce(decimate: boolean): number;
+  thinOnce(): number;
+  checkChartDrawn(): { problems: string[]; problemCount: number; drawnPoints: number };
 }
+type W = Window & BenchPage;
+
+const RUNS = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const chartBench: BenchCase = {
   name: 'Temperature chart',
@@ -23,21 +24,33 @@ const chartBench: BenchCase = {
       const { context, page } = await h.phone();
       await routeWidgetsDemo(context, h.server.url, dir);
       await page.goto(`${h.server.url}${DEMO_PATH}bench.html`);
-      await page.waitForFunction(() => 'runChartBench' in window);
-      const r = await page.evaluate(
-        () => (window as unknown as { runChartBench(o: object): Promise<PageResult> }).runChartBench({ series: 4, points: 50_000, runs: 5 }),
-      );
+      await page.waitForFunction(() => 'mountChartOnce' in window);
+      const total = await page.evaluate(() => (window as unknown as W).prepareChartBench({ series: 4, points: 50_000 }));
+      // A short idle time between mounts lets the collector clear one way's garbage before the other runs.
+      const idle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      const fast: number[] = [];
+      const plain: number[] = [];
+      const thin: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await idle();
+        fast.push(await page.evaluate(() => (window as unknown as W).mountChartOnce(true)));
+        await idle();
+        plain.push(await page.evaluate(() => (window as unknown as W).mountChartOnce(false)));
+        await idle();
+        thin.push(await page.evaluate(() => (window as unknown as W).thinOnce()));
+      }
+      const r = { fastMs: median(fast), plainMs: median(plain), ...(await page.evaluate(() => (window as unknown as W).checkChartDrawn())) };
       if (r.problemCount) throw new Error(`the thinned chart lost samples: ${r.problems.join('; ')}`);
       const ratio = r.plainMs / r.fastMs;
-      if (ratio < 5) throw new Error(`thinned mount only ${ratio.toFixed(1)}× faster (needs 5×)`);
+      if (ratio < 5) throw new Error(`the thinned mount is only ${ratio.toFixed(1)}× faster (it must be at least 5×)`);
       return [
         {
           label: 'mount 4 × 50,000 points',
           fastMs: r.fastMs,
           plainMs: r.plainMs,
           notes: [
-            `runs fast: ${r.fast.map((x) => x.toFixed(0)).join(', ')} ms; plain: ${r.plain.map((x) => x.toFixed(0)).join(', ')} ms`,
-            `drawn points after thinning: ${r.drawnPoints} of 200,000; every pixel column keeps each curve's lowest and highest sample`,
+            `runs fast: ${fast.map((x) => x.toFixed(0)).join(', ')} ms; plain: ${plain.map((x) => x.toFixed(0)).join(', ')} ms; thinning alone ${median(thin).toFixed(1)} ms`,
+            `drawn points after thinning: ${r.drawnPoints} of ${total}; every pixel column keeps each curve's lowest and highest sample`,
           ],
         },
       ];

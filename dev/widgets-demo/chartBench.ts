@@ -2,7 +2,7 @@
 // every point handed to the chart library, and checks what the thinned chart draws.
 import { drawTemperatureChart } from '../../src/frame/widgets/drawTemperatureChart';
 import { chartLangFor } from '../../src/frame/widgets/chartLang';
-import type { TempSeries } from '../../src/frame/widgets/chartOptions';
+import { buildChartOption, type TempSeries } from '../../src/frame/widgets/chartOptions';
 
 const texts = { temperature: '温度', tUp: '温度上限', tLower: '温度下限' };
 const lang = chartLangFor('zh');
@@ -14,10 +14,10 @@ function makeSeries(series: number, points: number): TempSeries[] {
     let seed = 17 + s;
     const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.4;
     const spike = Math.floor(points * (0.2 + 0.15 * s)) + 7;
-    const data: [number, number | null][] = new Array(points);
+    const data: [number, number | null][] = [];
     for (let i = 0; i < points; i++) {
       const gap = i >= points / 2 + s * 1000 && i < points / 2 + s * 1000 + 300;
-      data[i] = [t0 + i * 60_000, gap ? null : i === spike ? 30 + s : 4 + s + Math.sin(i / 700) * 2 + noise()];
+      data.push([t0 + i * 60_000, gap ? null : i === spike ? 30 + s : 4 + s + Math.sin(i / 700) * 2 + noise()]);
     }
     return { name: `t${s || ''}`, data };
   });
@@ -40,8 +40,6 @@ function mountOnce(data: TempSeries[], decimate: boolean): number {
   dom.remove();
   return ms;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Lowest and highest value per pixel column, in the chart library's own pixel positions. */
 function columnExtremes(chart: ReturnType<typeof drawTemperatureChart>['chart'], data: readonly (readonly [number, number | null | undefined])[]) {
@@ -81,20 +79,29 @@ function checkDrawn(data: TempSeries[]) {
   return { problems: problems.slice(0, 10), problemCount: problems.length, drawnPoints };
 }
 
-async function runChartBench({ series = 4, points = 50_000, runs = 5 } = {}) {
-  const data = makeSeries(series, points);
-  // warm up both ways once, so that neither pays for first compilation
-  mountOnce(data, true);
-  mountOnce(data, false);
-  const fast: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    fast.push(mountOnce(data, true));
-    plain.push(mountOnce(data, false));
-    await new Promise((r) => setTimeout(r, 0));
+let data: TempSeries[] = [];
+
+/** Makes the curves and mounts each way once, so that neither pays for first compilation. */
+function prepareChartBench({ series = 4, points = 50_000 } = {}) {
+  data = makeSeries(series, points);
+  for (let i = 0; i < 3; i++) {
+    mountOnce(data, true);
+    mountOnce(data, false);
   }
-  return { fastMs: median(fast), plainMs: median(plain), fast, plain, ...checkDrawn(data) };
+  return data.reduce((n, s) => n + s.data.length, 0);
 }
 
-Object.assign(window, { runChartBench });
+/** One mount, thinned (`decimate`) or with every point; its time in milliseconds. */
+const mountChartOnce = (decimate: boolean) => mountOnce(data, decimate);
+
+/** The thinning alone, for the notes. */
+function thinOnce() {
+  const t0 = performance.now();
+  buildChartOption({ historyData: data }, { lang, texts, plotWidth: 315 });
+  return performance.now() - t0;
+}
+
+const checkChartDrawn = () => checkDrawn(data);
+
+Object.assign(window, { prepareChartBench, mountChartOnce, thinOnce, checkChartDrawn });
 document.getElementById('root')!.textContent = 'chart bench ready';

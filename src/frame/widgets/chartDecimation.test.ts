@@ -19,7 +19,7 @@ describe('decimateMinMax', () => {
   it('keeps the lowest and highest sample of every column, and only real samples', () => {
     const raw = wave(50_000, (i) => Math.sin(i / 37) * 4 + Math.cos(i / 3) + 5);
     const out = decimateMinMax(raw, 0, 49_999_000, 315);
-    expect(out.length).toBeLessThanOrEqual(4 * 315);
+    expect(out.length).toBeLessThanOrEqual(2 * 315 + 2);
     expect(columnExtremes(out, 0, 49_999_000, 315)).toEqual(columnExtremes(raw, 0, 49_999_000, 315));
     const byTime = new Map(raw.map(([t, v]) => [t, v]));
     for (const [t, v] of out) expect(byTime.get(t)).toBe(v);

@@ -71,7 +71,7 @@ describe('buildChartOption', () => {
 
   it('thins long curves to the plot width and hands them over whole without one', () => {
     const data = Array.from({ length: 40_000 }, (_, i) => [i, i % 97] as [number, number]);
-    expect(build({ historyData: data }, 300).series[0].data.length).toBeLessThanOrEqual(1200);
+    expect(build({ historyData: data }, 300).series[0].data.length).toBeLessThanOrEqual(602);
     expect(build({ historyData: data }).series[0].data).toBe(data);
   });
 });
