@@ -223,6 +223,7 @@ export function createStandInApi(): StandInApi {
       form: contentType.startsWith('multipart/') ? parseMultipart(raw, contentType) : undefined,
       session: outcome.session,
       now: Math.floor(Date.now() / 1000),
+      origin: `http://${req.headers.host ?? '127.0.0.1'}`,
       params: found.params,
     };
     sendJson(res, cors, 200, found.route.handle(ctx));

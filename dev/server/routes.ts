@@ -33,6 +33,8 @@ export interface RouteContext {
   form?: Map<string, { filename?: string; type?: string; data: Buffer }>;
   session?: Session;
   now: number;
+  /** The server's own address (scheme, host, port), for the file addresses it hands out. */
+  origin: string;
   /** Groups of a path pattern. */
   params: string[];
 }
@@ -77,10 +79,13 @@ function recorderOf(data: StandInData, deviceId: string | null): Recorder | unde
 
 const contains = (haystack: string, needle: string) => haystack.toUpperCase().includes(needle.toUpperCase());
 
-function reportView(report: ReportState | null, now: number) {
+/** The absolute address of a file the stand-in serves, as the real server hands out. */
+export const publicUrl = (ctx: Pick<RouteContext, 'origin'>, path: string) => (path ? `${ctx.origin}/v4_1/alihealth${path}` : '');
+
+function reportView(report: ReportState | null, ctx: RouteContext) {
   if (!report) return { url: '', status: null as number | null };
-  const status = report.status === 0 && report.ready_at && report.ready_at <= now ? 1 : report.status;
-  return { url: status === 1 ? report.url : '', status };
+  const status = report.status === 0 && report.ready_at && report.ready_at <= ctx.now ? 1 : report.status;
+  return { url: status === 1 ? publicUrl(ctx, report.url) : '', status };
 }
 
 /** Finishes reports whose generation time has passed, and serves their files. */
@@ -132,9 +137,9 @@ function orderSamples(state: StandInState, order: Order, from: number, to: numbe
 }
 
 /** The order as GET /order/info gives it. */
-function orderView(order: Order, now: number) {
-  const transport = reportView(order.transport, now);
-  const delivery = reportView(order.delivery, now);
+function orderView(order: Order, ctx: RouteContext) {
+  const transport = reportView(order.transport, ctx);
+  const delivery = reportView(order.delivery, ctx);
   return {
     id: order.id,
     order_id: order.order_id,
@@ -476,7 +481,7 @@ const orders: Route[] = [
       if (file.type && !file.type.startsWith('image/')) return fail(400, '仅支持图片文件');
       const path = `/files/receipt/${ctx.now}-${ctx.state.data.files.size + 1}.${file.type === 'image/png' ? 'png' : 'jpg'}`;
       ctx.state.data.files.set(path, { type: file.type || 'image/jpeg', body: file.data, ready_at: 0 });
-      return ok({ url: path });
+      return ok({ url: publicUrl(ctx, path) });
     },
   },
   {
@@ -504,7 +509,7 @@ const orders: Route[] = [
       settleReports(ctx.state, ctx.now);
       const id = ctx.query.get('order_id') ?? '';
       const order = ctx.state.data.orders.find((o) => String(o.id) === id);
-      return order ? ok(orderView(order, ctx.now)) : fail(252, '订单不存在');
+      return order ? ok(orderView(order, ctx)) : fail(252, '订单不存在');
     },
   },
   {
@@ -936,7 +941,7 @@ function unbind(ctx: RouteContext) {
     }
     startReport(ctx.state, order, 'transport', ctx.now, false);
     startReport(ctx.state, order, 'delivery', ctx.now, false);
-    return ok({ bill_number: order.bill_number, url: order.transport!.url, order_id: order.id });
+    return ok({ bill_number: order.bill_number, url: publicUrl(ctx, order.transport!.url), order_id: order.id });
   }
 
   const rec = recorderOf(data, body.device_id);
@@ -945,7 +950,7 @@ function unbind(ctx: RouteContext) {
   const url = `/files/report/upload-${bill_number}.pdf`;
   data.uploads.push({ bill_number, device_id: rec.device_id, model: String(body.model ?? ''), start_time: body.start_time, end_time: body.end_time, samples: samplesGiven ?? [], url, at: ctx.now });
   data.files.set(url, { type: 'application/pdf', body: Buffer.from(`%PDF-1.4\n% ${bill_number}\n%%EOF\n`), ready_at: 0 });
-  return ok({ bill_number, url });
+  return ok({ bill_number, url: publicUrl(ctx, url) });
 }
 
 // ---- devices ----
@@ -1148,8 +1153,8 @@ const reports: Route[] = [
         total_count: page.total_count,
         reports: page.rows.map((o) => {
           const points = orderSamples(ctx.state, o, o.startime, o.endtime);
-          const transport = reportView(o.transport, ctx.now);
-          const delivery = reportView(o.delivery, ctx.now);
+          const transport = reportView(o.transport, ctx);
+          const delivery = reportView(o.delivery, ctx);
           return {
             id: o.id,
             order_id: o.order_id,
@@ -1187,7 +1192,7 @@ const reports: Route[] = [
         per_page: page.per_page,
         total_page: page.total_page,
         total_count: page.total_count,
-        reports: page.rows.map(({ domain: _domain, ready_at: _ready, ...row }) => row),
+        reports: page.rows.map(({ domain: _domain, ready_at: _ready, ...row }) => ({ ...row, storage_report: publicUrl(ctx, row.storage_report) })),
       });
     },
   },

@@ -281,7 +281,9 @@ describe('photo upload', () => {
     const received = standIn.control.lastRequest()!;
     expect(received.path).toBe('/order/img/upload');
     expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(standIn.control.data.files.get(reply.result.url)?.body).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    const stored = await fetch(reply.result.url);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
 });
 

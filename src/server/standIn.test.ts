@@ -177,7 +177,9 @@ describe('a shipment from binding to report', () => {
     expect((await body(api.submitReportTransportExport({ order_ids: [id] }))).code).toBe(200);
     const reports = (await body(api.fetchReportHistory({ currentPage: 1, searchValue: received.order_id }))).result.reports;
     expect(reports).toEqual([expect.objectContaining({ id, status: 1, transport_report_status: 1, transport_report: receipt.result.url })]);
-    expect((await body(api.checkFileExist(`${standIn.origin}${DEV_SETTINGS.apiBase}${receipt.result.url}`))).code).toBe(200);
+    expect(receipt.result.url.startsWith(`${standIn.origin}${DEV_SETTINGS.apiBase}/files/`)).toBe(true);
+    expect((await body(api.checkFileExist(receipt.result.url))).code).toBe(200);
+    expect((await fetch(receipt.result.url)).headers.get('content-type')).toBe('application/pdf');
   });
 
   it('refuses a dispatch while the recorder travels with another shipment', async () => {
