@@ -3,6 +3,7 @@
 // platform, which characteristics it has, and answers connects and writes through its hooks;
 // it talks back through the `SimLink` it is handed (notifications, dropping the link).
 import type { BlePlugin, CharacteristicEntry, Fail, Peripheral, ScannedDevice } from '../../src/platform/types';
+import { createSimRecorder, type RecorderOptions, type SimRecorderControl } from './recorder';
 
 export type SimPlatform = 'Android' | 'iOS';
 
@@ -81,6 +82,7 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
   const registry = new Map<string, SimPeripheral>();
   const connections = new Map<string, Connection>();
   const events: BleEvent[] = [];
+  const recorders = new Map<string, SimRecorderControl>();
   let scan: { onDevice: (d: ScannedDevice) => void; timer: ReturnType<typeof setInterval> | null } | null = null;
 
   const record = (event: Omit<BleEvent, 'at'>) => {
@@ -269,6 +271,17 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
     },
     clearEvents() {
       events.length = 0;
+    },
+    /** Places a simulated recorder nearby; returns its control (state, received commands, faults). */
+    addRecorder(recorder: RecorderOptions): SimRecorderControl {
+      const { peripheral, control: recorderControl } = createSimRecorder(platform, recorder);
+      recorders.set(peripheral.id, recorderControl);
+      control.add(peripheral);
+      return recorderControl;
+    },
+    /** The control of a recorder placed with `addRecorder`, by id or advertised name. */
+    recorder(idOrName: string): SimRecorderControl | undefined {
+      return recorders.get(idOrName) ?? [...recorders.values()].find((r) => r.state.name === idOrName);
     },
   };
   return { plugin, control };
