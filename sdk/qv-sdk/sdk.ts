@@ -26,8 +26,25 @@ export interface QvsdkOptions {
   log?: (text: string) => void;
   /** Ceiling on the samples of one download. */
   maxSamples?: number;
-  timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout; setInterval: typeof setInterval; clearInterval: typeof clearInterval };
+  timers?: Timers;
 }
+
+type Handle = ReturnType<typeof setTimeout>;
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): Handle;
+  clearTimeout(handle: Handle): void;
+  setInterval(fn: () => void, ms: number): Handle;
+  clearInterval(handle: Handle): void;
+}
+
+// Looked up at each call (never held as methods of another object, which the browser refuses),
+// so that fake clocks installed later take effect.
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle),
+};
 
 /** Recorder characteristic: the listed UUID in lower case, or entirely upper case; the service is not tested. */
 export function getCharacteristicByFlag(characteristics: readonly CharacteristicEntry[] | undefined, flag: 'write' | 'notify'): CharacteristicEntry | string {
@@ -43,7 +60,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e ===
 
 export function createQvsdk(options: QvsdkOptions): Qvsdk {
   const { messages: types, getBle, app } = options;
-  const t = options.timers ?? { setTimeout, clearTimeout, setInterval, clearInterval };
+  const t = options.timers ?? globalTimers;
   const maxSamples = options.maxSamples ?? MAX_SAMPLES;
   const tr = (text: string) => app.switchLanguage(text);
   const ble = () => getBle() as BlePlugin;
@@ -144,7 +161,7 @@ export function createQvsdk(options: QvsdkOptions): Qvsdk {
    */
   function execute(peripheral: Peripheral, frame: Uint8Array, isNeedResponse: boolean, onSuccess: (body?: Uint8Array) => void, onError?: Fail, onProgress?: Progress): void {
     let ended = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let timer: Handle | null = null;
     const stopTimer = () => {
       if (timer !== null) t.clearTimeout(timer);
       timer = null;
