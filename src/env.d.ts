@@ -1,10 +1,2 @@
-declare const __APP_SETTINGS__: {
-  apiBase: string;
-  apiKey: string;
-  apiKeyNoToken: string;
-  mapAk: string;
-  mapGeocodeAk: string;
-  iosIdentifier: string;
-  androidIdentifier: string;
-  contentUrl: string;
-};
+/** The build settings, put in by the build (scripts/build.mjs). */
+declare const __APP_SETTINGS__: import('../scripts/settings.mjs').Settings;
