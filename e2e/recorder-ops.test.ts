@@ -8,7 +8,7 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_SETTINGS } from '../scripts/settings.mjs';
-import { startHarness, type Harness } from './harness';
+import { ANDROID_UA, IOS_UA, startHarness, type Harness } from './harness';
 
 const root = join(import.meta.dirname, '..');
 const HOOK_ENTRY = 'virtual:recorder-ops-hook';
@@ -106,7 +106,8 @@ describe('mock recorder on the desktop start page', () => {
   it('has no Bluetooth LE plugin there, so the connect and the reads answer from the mock recorder', async () => {
     const { page } = await h.phone();
     await openWithHook(page, 'static/desktop.html');
-    expect(await page.evaluate(() => ({ ble: 'ble' in window, hasBleSdk: window.recorderOps.hasBleSdk() }))).toEqual({ ble: false, hasBleSdk: false });
+    const seen = await page.evaluate(() => ({ sdk: typeof (window as { Qvsdk?: unknown }).Qvsdk, ble: 'ble' in window, hasBleSdk: window.recorderOps.hasBleSdk() }));
+    expect(seen).toEqual({ sdk: linkLanded ? 'object' : 'undefined', ble: false, hasBleSdk: false });
 
     const read = await readRecorder(page, 'AA:BB:CC:01');
     expect(read.peripheral).toEqual({ id: 'AA:BB:CC:01', name: 'AA:BB:CC:01', advertising: {} });
@@ -136,9 +137,9 @@ describe('mock recorder on the desktop start page', () => {
 const linkLanded = existsSync(join(root, 'sdk/qv-sdk/index.ts'));
 
 describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => {
-  it('is found by its name, connected, read and its history downloaded, dated and charted', async () => {
-    const { page } = await h.phone();
-    await openWithHook(page, 'index.html?platform=Android');
+  it.each(['Android', 'iOS'])('on %s is found by its name, its advertised status decoded, connected, read, its history downloaded, dated and charted', async (platform) => {
+    const { page } = await h.phone({ userAgent: platform === 'iOS' ? IOS_UA : ANDROID_UA });
+    await openWithHook(page, `index.html?platform=${platform}`);
     const placed = await page.evaluate(() => {
       const shell = (window as unknown as { devShell: { ble: Record<string, (...args: any[]) => any> } }).devShell;
       if (typeof shell.ble.addRecorder !== 'function') throw new Error('the simulated shell offers no devShell.ble.addRecorder');
@@ -157,9 +158,9 @@ describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => 
     expect(await page.evaluate(() => window.recorderOps.hasBleSdk())).toBe(true);
 
     const found = (await page.evaluate(
-      () =>
+      (platform) =>
         new Promise((resolve, reject) => {
-          const { sys } = (window as unknown as { Qvsdk: import('../src/recorder/qvsdk').Qvsdk }).Qvsdk;
+          const { sys } = (window as unknown as { Qvsdk: import('../sdk/qv-sdk/types').Qvsdk }).Qvsdk;
           const limit = setTimeout(() => reject(new Error('no recorder advertised BT20240099')), 20_000);
           sys.startScan([], (device) => {
             const name = typeof device.name === 'string' ? device.name.toUpperCase() : '';
@@ -167,9 +168,10 @@ describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => 
             clearTimeout(limit);
             sys.stopScan();
             const ops = window.recorderOps;
-            resolve({ id: device.id, status: ops.parseAdvertisingStatus(ops.advertisedStatusHex(device.advertising, 'Android'), {}) });
+            resolve({ id: device.id, status: ops.parseAdvertisingStatus(ops.advertisedStatusHex(device.advertising, platform), {}) });
           });
         }),
+      platform,
     )) as { id: string; status: Record<string, unknown> };
     expect(found.status).toMatchObject({ isNew: true, total: 288, state1: 1, state2: 0, ele: 77, t: 5.3 });
 
@@ -183,7 +185,7 @@ describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => 
     const history = (await page.evaluate(
       ({ logInterval, tick }) =>
         new Promise((resolve, reject) => {
-          const sdk = (window as unknown as { Qvsdk: import('../src/recorder/qvsdk').Qvsdk }).Qvsdk;
+          const sdk = (window as unknown as { Qvsdk: import('../sdk/qv-sdk/types').Qvsdk }).Qvsdk;
           const ops = window.recorderOps;
           const peripheral = ops.getCurrentPeripheral() as import('../src/platform/types').Peripheral;
           const progress: number[] = [];
@@ -217,5 +219,65 @@ describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => 
     expect(history.series.tempSeries[0].data[0]).toEqual([history.start * 1000, expected[0]]);
     expect(history.series.maxT).toBe(Math.max(...expected));
     expect(history.series.minT).toBe(Math.min(...expected));
+  });
+});
+
+describe.skipIf(!linkLanded)('connect time-outs against a simulated recorder', () => {
+  type Report = { kind: string; at: number };
+  const startConnect = (page: Page, id: string) =>
+    page.evaluate((deviceId) => {
+      const reports: Report[] = [];
+      (window as unknown as { connectReports: Report[] }).connectReports = reports;
+      const started = Date.now();
+      const push = (kind: string) => () => reports.push({ kind, at: Date.now() - started });
+      window.recorderOps.ensureConnected(deviceId, push('connected'), push('fail'), push('timeout'));
+    }, id);
+  const reports = (page: Page) => page.evaluate(() => (window as unknown as { connectReports: Report[] }).connectReports);
+  /** Places a simulated recorder nearby and gives the id a scan would report for it. */
+  const placeRecorder = (page: Page, options: { name: string; connectDelayMs: number }) =>
+    page.evaluate((o) => {
+      const ble = (window as unknown as { devShell: { ble: { addRecorder(o: object): unknown; list(): { id: string; name?: string }[] } } }).devShell.ble;
+      ble.addRecorder(o);
+      return ble.list().find((p) => p.name === o.name)!.id;
+    }, options);
+  const linkUp = (page: Page, id: string) =>
+    page.evaluate((deviceId) => (window as unknown as { devShell: { ble: { isConnected(id: string): boolean } } }).devShell.ble.isConnected(deviceId), id);
+
+  it('reports the time-out of a recorder that answers only after 20 s, and drops the late links so the recorder is free for the next scan', async () => {
+    const { page } = await h.phone();
+    await page.clock.install();
+    await openWithHook(page, 'index.html?platform=Android');
+    const id = await placeRecorder(page, { name: 'BT20240100', connectDelayMs: 25_000 });
+    await startConnect(page, id);
+    await page.clock.runFor(19_900);
+    expect(await reports(page)).toEqual([]);
+    await page.clock.runFor(200);
+    const atTimeout = await reports(page);
+    expect(atTimeout.map((r) => r.kind)).toEqual(['timeout']);
+    expect(atTimeout[0].at).toBeGreaterThanOrEqual(20_000);
+    // Both attempts' answers arrive late (25 s and 35 s); each is disconnected at once.
+    await page.clock.runFor(16_000);
+    expect((await reports(page)).map((r) => r.kind)).toEqual(['timeout']);
+    expect(await linkUp(page, id)).toBe(false);
+    const events = await page.evaluate(
+      (deviceId) => (window as unknown as { devShell: { ble: { events: { type: string; id?: string }[] } } }).devShell.ble.events.filter((e) => e.id === deviceId).map((e) => e.type),
+      id,
+    );
+    expect(events.filter((t) => t === 'connect')).toHaveLength(2);
+    expect(events.slice(-1)).toEqual(['disconnect']);
+  });
+
+  it('takes the first attempt’s answer at 12 s, while the second attempt runs, and reports nothing more', async () => {
+    const { page } = await h.phone();
+    await page.clock.install();
+    await openWithHook(page, 'index.html?platform=Android');
+    const id = await placeRecorder(page, { name: 'BT20240101', connectDelayMs: 12_000 });
+    await startConnect(page, id);
+    await page.clock.runFor(12_500);
+    const got = await reports(page);
+    expect(got.map((r) => r.kind)).toEqual(['connected']);
+    expect(await linkUp(page, id)).toBe(true);
+    await page.clock.runFor(30_000);
+    expect((await reports(page)).map((r) => r.kind)).toEqual(['connected']);
   });
 });

@@ -2,7 +2,7 @@
 // Bluetooth LE plugin, so the recorder operations run against the SDK path in jsdom.
 import { vi } from 'vitest';
 import type { Peripheral } from '../platform/types';
-import type { Qvsdk } from './qvsdk';
+import type { Qvsdk } from '../../sdk/qv-sdk/types';
 
 export interface ConnectRequest {
   id: string;

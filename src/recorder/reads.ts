@@ -3,7 +3,8 @@
 import { hasBleSdk, type FirmwareFamily } from '../frame/utils';
 import type { Peripheral } from '../platform/types';
 import { currentPeripheral, mockDevice, MOCK_DEVICE_NAME, type HeldPeripheral } from './mockDevice';
-import { getQvsdk, type CfgFixedInfo, type CfgInfo, type CurrentStatus, type Qvsdk } from './qvsdk';
+import type { CfgFixedInfo, CfgInfo, CurrentStatus, Qvsdk } from '../../sdk/qv-sdk/types';
+import { getQvsdk } from './qvsdk';
 
 /** The mock recorder answers a read after this long. */
 export const MOCK_READ_DELAY_MS = 80;
