@@ -17,12 +17,18 @@ interface PrintPageOptions {
   platform?: 'Android' | 'iOS';
   /** The simulated serial printers nearby, in place of the shell's own. */
   serialPrinters?: object[];
+  /** The simulated Bluetooth LE printers nearby (iOS), in place of the shell's own. */
+  blePrinters?: object[];
+  /** Installs Playwright's clock before the page loads. */
+  clock?: boolean;
 }
 
-async function printPage({ lang = 'zh', file = 'index.html', platform = 'Android', serialPrinters }: PrintPageOptions = {}) {
+async function printPage({ lang = 'zh', file = 'index.html', platform = 'Android', serialPrinters, blePrinters, clock }: PrintPageOptions = {}) {
   const storage: Record<string, string> = { lanuague: lang };
   if (serialPrinters) storage['devShell.serialPrinters'] = JSON.stringify(serialPrinters);
+  if (blePrinters) storage['devShell.blePrinters'] = JSON.stringify(blePrinters);
   const { context, page } = await h.phone({ storage, userAgent: platform === 'iOS' ? IOS_UA : undefined });
+  if (clock) await page.clock.install();
   await routePrintDemo(context, h.server.url, dir);
   await page.goto(`${h.server.url}${PRINT_DEMO_PATH}${file}?platform=${platform}`);
   await page.locator('.print-page').waitFor();
@@ -126,6 +132,60 @@ describe('print page in the simulated Android shell', () => {
     await dialogSettled(page);
     await screenshot(page, 'print-connect-fail-zh');
     expect(await page.getByText('打印成功').count()).toBe(0);
+  });
+});
+
+type BlePrinters = { writes(id?: string): { at: number; bytes: number[] }[]; refused(): unknown[] };
+const blePrinters = <T>(page: Page, fn: (s: BlePrinters, arg: string) => T, arg = '') =>
+  page.evaluate(([src, a]) => new Function('s', 'a', `return (${src})(s, a)`)((window as any).devShell.blePrinters, a), [fn.toString(), arg] as const) as Promise<T>;
+
+const BLE_PRINTER = '6E1F2A30-0000-4000-8000-00000000B002';
+
+describe('print page in the simulated iOS shell', () => {
+  it('scans for Bluetooth LE printers and prints the iOS ticket through the recorder SDK', async () => {
+    const page = await printPage({ platform: 'iOS' });
+    await page.getByText(`VMP02-00000000(${BLE_PRINTER})`).waitFor();
+    await page.getByText('QSprinter-BLE(6E1F2A30-0000-4000-8000-00000000B001)').waitFor();
+    await page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('打印成功').waitFor({ timeout: 30_000 });
+
+    const writes = await blePrinters(page, (s, id) => s.writes(id), BLE_PRINTER);
+    expect(await blePrinters(page, (s) => s.refused())).toEqual([]);
+    const gaps = writes.slice(1).map((w, i) => w.at - writes[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(95);
+    const ticket = decodeTicket(writes.flatMap((w) => w.bytes));
+    expect(ticket.barcodes).toEqual(['*SO2024001*']);
+    expect(ticket.lines.slice(0, 3)).toEqual(['Quorvane冷链全程温度监控', '单据编号:SO2024001', '单据类型:出库单']);
+    expect(ticket.lines).toContain('过程温度(℃)：');
+    expect(ticket.lines.filter((l) => l.startsWith('2024-05-01'))[5]).toBe('2024-05-01 08:25:00  2.1* ');
+    expect(await page.evaluate((id) => (window as any).devShell.ble.isConnected(id), BLE_PRINTER)).toBe(false);
+  });
+
+  it.each([
+    ['has no printer write characteristic', { channel: 'none' }, '读写通道映射失败'],
+    ['fails its third slice', { failWriteAt: 2 }, 'Write failed'],
+  ])('a printer that %s ends in the failure alert with that text, never in success', async (_name, fault, text) => {
+    const page = await printPage({ platform: 'iOS', blePrinters: [{ id: 'P-ios', name: 'QSprinter-X', ...fault }] });
+    await page.getByText('QSprinter-X(P-ios)').waitFor();
+    await page.getByRole('button', { name: '开始打印' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.locator('.adm-dialog').getByText(text).waitFor({ timeout: 30_000 });
+    expect(await page.locator('.adm-dialog').getByText('打印失败').count()).toBe(1);
+    expect(await page.getByText('打印成功').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).devShell.ble.isConnected('P-ios'))).toBe(false);
+  });
+
+  it('gives up on a printer that never answers the connect after 30 s, with the power hint', async () => {
+    const page = await printPage({ platform: 'iOS', clock: true, blePrinters: [{ id: 'P-ios', name: 'QSprinter-X', connect: { kind: 'silent' } }] });
+    await page.getByText('QSprinter-X(P-ios)').waitFor();
+    await page.getByRole('button', { name: '开始打印' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('打印中').waitFor();
+    await page.clock.runFor(29_000);
+    expect(await page.getByText('请确认打印机电源是否开启').count()).toBe(0);
+    await page.clock.runFor(2_000);
+    await page.getByText('请确认打印机电源是否开启').waitFor();
   });
 });
 

@@ -2,6 +2,7 @@
 // the plugins the app calls and fires device-ready. Tests drive it through `window.devShell`.
 import type { BarcodeScanResult, ShareOptions, ShellGlobals } from '../../src/platform/types';
 import { createBle } from './ble';
+import { createBlePrinters, initialBlePrinters } from './printers-ble';
 import { createBluetoothSerial } from './serial';
 
 type Platform = 'Android' | 'iOS';
@@ -18,6 +19,8 @@ const shared: ShareOptions[] = [];
 const copied: string[] = [];
 const ble = createBle(platform);
 const bluetoothSerial = createBluetoothSerial();
+const blePrinters = createBlePrinters(ble.control);
+initialBlePrinters(platform).forEach((p) => blePrinters.add(p));
 
 const shell: ShellGlobals = {
   cordova: {
@@ -56,6 +59,8 @@ const devShell = {
   platform,
   ble: ble.control,
   serial: bluetoothSerial.control,
+  /** Bluetooth LE printers of the iOS print road, in the same simulated central. */
+  blePrinters,
   /** Queues the next code the scanner returns. */
   queueScan(text: string, cancelled = false) {
     scans.push({ text, format: 'CODE_128', cancelled });
