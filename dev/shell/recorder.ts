@@ -460,6 +460,10 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
     clearFaults() {
       faults.length = 0;
     },
+    /** Faults not yet used by a command. */
+    pendingFaults(): number {
+      return faults.length;
+    },
     /** Changes how it behaves from now on (connect answer, delays, filling, samples, …). */
     set(changes: Partial<typeof state>) {
       Object.assign(state, changes);
