@@ -42,6 +42,8 @@ async function buildBundle() {
       sourcemap: dev,
       target: 'es2020',
       cssCodeSplit: false,
+      // The bundle is read from the phone's own storage, not over the network.
+      chunkSizeWarningLimit: 1024,
       rollupOptions: {
         input: { index: join(root, 'src/main.tsx') },
         output: {
