@@ -115,7 +115,7 @@ describe.each<Platform>(['Android', 'iOS'])('a recorder read and written through
     expect(parseAdvertisingStatus(hexList, {})).toMatchObject({ isNew: true, total: 1440, state1: 1, state2: 0, ele: 81, t: 5.4 });
 
     expect(await connect(page, id as string)).toEqual([['connected']]);
-    expect(reports(await call(page, 'cfgFixed'))).toEqual([['ok', { id: name, ver: '640+.2.7', ssid: `QV-${name}`, mac: 'C47C8D6A0001' }]]);
+    expect(reports(await call(page, 'cfgFixed'))).toEqual([['ok', { id: name, ver: '640+.2.7', ssid: `QV-${name}`, mac: expect.stringMatching(/^[0-9A-F]{12}$/) }]]);
     expect(reports(await call(page, 'cfgPlus'))).toEqual([['ok', config]]);
     const { delayTime: _omitted, ...plain } = config;
     expect(reports(await call(page, 'cfg'))).toEqual([['ok', plain]]);

@@ -3,6 +3,7 @@
 import type { BarcodeScanResult, ShareOptions, ShellGlobals } from '../../src/platform/types';
 import { createBle } from './ble';
 import { createBlePrinters, initialBlePrinters } from './printers-ble';
+import { initialRecorders } from './recorder';
 import { createBluetoothSerial } from './serial';
 
 type Platform = 'Android' | 'iOS';
@@ -21,6 +22,7 @@ const ble = createBle(platform);
 const bluetoothSerial = createBluetoothSerial();
 const blePrinters = createBlePrinters(ble.control);
 initialBlePrinters(platform).forEach((p) => blePrinters.add(p));
+initialRecorders().forEach((r) => ble.control.addRecorder(r));
 
 const shell: ShellGlobals = {
   cordova: {

@@ -150,11 +150,12 @@ export function iosStatusUuid(block: number[]): string {
 
 export function createSimRecorder(platform: SimPlatform, options: RecorderOptions) {
   const now = () => Math.floor(Date.now() / 1000);
+  const id = options.id ?? defaultId(platform);
   const state = {
     name: options.name,
     deviceId: options.deviceId ?? options.name,
     firmware: options.firmware ?? '640+.3.1',
-    mac: options.mac ?? 'C47C8D6A0001',
+    mac: options.mac ?? (/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/i.test(id) ? id.replace(/:/g, '') : `C47C8D6A${id.slice(-4)}`).toUpperCase(),
     config: { content: '', logInterval: 60, highThreshold: 8, highToleranceTime: 10, lowThreshold: 2, lowToleranceTime: 10, delayTime: 0, ...options.config } as RecorderConfig,
     samples: [...(options.samples ?? [])],
     recording: options.recording ?? (options.samples?.length ?? 0) > 0,
@@ -402,7 +403,7 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
   };
 
   const peripheral: SimPeripheral = {
-    id: options.id ?? defaultId(platform),
+    id,
     name: options.name,
     rssi: options.rssi ?? -58,
     advertising(p) {
@@ -473,3 +474,42 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
 }
 
 export type SimRecorderControl = ReturnType<typeof createSimRecorder>['control'];
+
+/** Tests may place their own recorders before the page loads, under this stored key (JSON list). */
+export const RECORDERS_KEY = 'devShell.recorders';
+
+/** A day of readings at 5-minute intervals, swinging inside 2–8 °C. */
+const coldDay = (n: number, base: number) => Array.from({ length: n }, (_, i) => Math.round((base + 1.6 * Math.sin(i / 18)) * 10) / 10);
+
+const DEFAULT_RECORDERS: RecorderOptions[] = [
+  {
+    name: 'BT20231001',
+    firmware: '640+.3.1',
+    config: { content: '疫苗 2-8℃', logInterval: 300, highThreshold: 8, highToleranceTime: 10, lowThreshold: 2, lowToleranceTime: 10, delayTime: 0 },
+    samples: coldDay(288, 5),
+    recording: true,
+    saved: false,
+    battery: 76,
+  },
+  {
+    name: 'BT20231002',
+    firmware: '640.2.0',
+    config: { content: '胰岛素', logInterval: 600, highThreshold: 8, highToleranceTime: 30, lowThreshold: 2, lowToleranceTime: 30 },
+    samples: coldDay(96, 4.4),
+    recording: false,
+    saved: true,
+    battery: 52,
+  },
+  { name: 'SLTH20231003', firmware: '641.1.4', config: { content: '', logInterval: 60 }, samples: [], recording: false, saved: true, battery: 100, temperature: 21.3, tick: null },
+];
+
+/** The recorders placed when the shell starts: a test's seed, else three default ones. */
+export function initialRecorders(): RecorderOptions[] {
+  try {
+    const stored = localStorage.getItem(RECORDERS_KEY);
+    if (stored) return JSON.parse(stored) as RecorderOptions[];
+  } catch {
+    // a malformed seed falls back to the defaults
+  }
+  return DEFAULT_RECORDERS;
+}
