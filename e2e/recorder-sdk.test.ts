@@ -103,6 +103,36 @@ const unusedFaults = (page: Page, id: string) => page.evaluate((i) => (window as
 const config = { content: '疫苗 2-8℃ 北京至天津', logInterval: 60, highThreshold: 8, highToleranceTime: 10, lowThreshold: 2, lowToleranceTime: 10, delayTime: 0 };
 const day = Array.from({ length: 1440 }, (_, i) => Math.round((5 + 2.5 * Math.sin(i / 40) + (i % 7 === 0 ? 0.3 : 0)) * 10) / 10);
 
+describe('the SDK script', () => {
+  it.each([
+    ['the shell page', 'index.html'],
+    ['the desktop page', 'static/desktop.html'],
+  ])('on %s reads the schema beside itself and is complete before the app starts', async (_, path) => {
+    const { page } = await h.phone();
+    await page.addInitScript(() => {
+      // The bundle is a module script, so it runs after every classic script of the page.
+      document.addEventListener('readystatechange', () => {
+        const sdk = (window as any).Qvsdk;
+        if (document.readyState === 'interactive') (window as any).__atStart = sdk ? Object.keys(sdk.api).sort() : null;
+      });
+    });
+    await page.goto(`${h.server.url}/${path}`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    expect(await page.evaluate(() => (window as any).__atStart)).toEqual(
+      ['cfg', 'cfgFixed', 'cfgPlus', 'closeDevice', 'currentData', 'enable', 'execute', 'historyData', 'printTable', 'setCfg', 'setCfgPlus', 'syncTime'],
+    );
+    expect(await page.evaluate(() => typeof (window as any).App.switchLanguage('x'))).toBe('string');
+  });
+
+  it('creates no Qvsdk when the schema cannot be read, and the app still starts', async () => {
+    const { page } = await h.phone();
+    await page.route('**/quorvane-ble.proto', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(`${h.server.url}/index.html?platform=Android`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    expect(await page.evaluate(() => 'Qvsdk' in window)).toBe(false);
+  });
+});
+
 describe.each<Platform>(['Android', 'iOS'])('a recorder read and written through the SDK on %s', (platform) => {
   it('is found, connected, read, configured, downloaded and closed', async () => {
     const page = await open(platform);
