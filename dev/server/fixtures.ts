@@ -470,7 +470,8 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
       startime: shape.sent ? sendTime : bound,
       endtime: end,
       due_time: bound + 2 * HOUR,
-      pre_time: sendTime,
+      // One waiting order already has a departure time on record (an earlier, unfinished dispatch).
+      pre_time: shape.sent ? sendTime : i === 3 ? bound + HOUR / 2 : 0,
       send_time: sendTime,
       order_type: bill.order_type,
       rule: { t: { upper_limit: rec.upper_limit === '' ? null : rec.upper_limit, lower_limit: rec.lower_limit === '' ? null : rec.lower_limit } },
