@@ -1,9 +1,13 @@
 import { startDevServer } from './serve';
+import { DEV_SIGN_INS } from './server/fixtures';
 
 const port = Number(process.env.PORT ?? 8100);
 const server = await startDevServer({ port });
+const { sender, consignee, smsCode, consigneeWithoutPassword } = DEV_SIGN_INS;
 console.log(`Tarnwick is running:
-  in the simulated phone shell: ${server.url}/index.html
+  in the simulated phone shell: ${server.url}/index.html   (iOS: ${server.url}/index.html?platform=iOS)
   in a desktop browser page:    ${server.url}/static/desktop.html
   stand-in server:              ${server.url}/v4_1/alihealth
-Sign-ins are listed in README.md. Ctrl-C stops.`);
+Sign in as a sender with enterprise code "${sender.code}", user name "${sender.account}", password "${sender.password}";
+as a consignee with phone ${consignee.phone} and password "${consignee.password}", or phone ${consigneeWithoutPassword.phone} and SMS code ${smsCode}.
+More in README.md. Ctrl-C stops.`);
