@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTicketHeader, calcPrintData, printStep } from './printData';
-import { printProps, type PrintPoint } from './printProps';
+import { printProps, type PrintPoint, type PrintProps } from './printProps';
 
 const start = new Date(2024, 4, 1, 8, 0, 0).getTime() / 1000;
 /** A series of values logged every `interval` seconds. */
@@ -103,6 +103,13 @@ describe('ticket header', () => {
       '车牌号:沪A12345', '备注:轻放',
     ]);
     expect(header[0]).toBe('单据类型:出库单');
+  });
+
+  it('leaves out entries of the goods list that are no product, and prints the others', () => {
+    const products = [null, { drug_info: '疫苗', batch_no: 'B1', expired: '2026-01-31', package_count: 2, min_code_count: 10 }, 'x'] as unknown as PrintProps['products'];
+    const header = buildTicketHeader({ ...base, products });
+    expect(header.slice(6, 12)).toEqual(['---', '产品名称:疫苗', '批号:B1', '有效期:2026-01-31', '数量:2件 / 20支', '---']);
+    expect(header.filter((line) => line.startsWith('产品名称'))).toHaveLength(1);
   });
 
   it('prints "--" for absent lowest and highest temperatures, never NaN', () => {

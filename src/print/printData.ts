@@ -107,7 +107,8 @@ export function buildTicketHeader(props: PrintProps): TicketHeader {
     '收货单位:' + text(props.receiverCompany),
     '收货委托单位:' + text(props.receiverEntrust),
   ];
-  const products = Array.isArray(props.products) ? props.products : [];
+  // A hole in the server's goods list (null, a bare value) is no product; it must not stop the ticket.
+  const products = (Array.isArray(props.products) ? props.products : []).filter((p): p is PrintProduct => p !== null && typeof p === 'object');
   products.forEach((p) => {
     lines.push('---', '产品名称:' + text(p.drug_info), '批号:' + text(p.batch_no), '有效期:' + text(p.expired), quantity(p));
   });
