@@ -6,10 +6,10 @@ import { usePageHide } from '../frame/navigator/pageEvents';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, toastInfo } from '../frame/notifier';
-import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { consignorLoginMessages as m } from './messages';
 import { NavBar } from './NavBar';
-import { firstEmptyField, trimField, type SenderFields } from './signinRules';
+import { SignInField } from './fields';
+import { firstEmptyField, type SenderFields } from './signinRules';
 import { useSenderSignIn } from './useSenderSignIn';
 import './signin.css';
 
@@ -23,7 +23,7 @@ export default function ConsignorLogin({ navigator }: PageProps) {
   const handleOnhide = () => hideToast();
   usePageHide(handleOnhide);
 
-  const setField = (name: keyof SenderFields) => (text: string) => setFields((f) => ({ ...f, [name]: trimField(text) }));
+  const setField = (name: keyof SenderFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
   const senderLogin = () => {
     if (isSubmitting()) return;
@@ -40,26 +40,7 @@ export default function ConsignorLogin({ navigator }: PageProps) {
   );
 
   const renderField = (name: keyof SenderFields, icon: string, label: string, placeholder: string, type: string) => (
-    <label className="signin-field">
-      <span className="signin-field__label">
-        <MaterialIcon name={icon} size="0.53333rem" className="signin-field__icon" />
-        <span>{label}</span>
-      </span>
-      <span className="signin-field__control">
-        <input
-          className="signin-field__input"
-          name={name}
-          type={type}
-          value={fields[name]}
-          placeholder={placeholder}
-          autoComplete={name === 'pwd' ? 'current-password' : 'off'}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(e) => setField(name)(e.target.value)}
-        />
-      </span>
-    </label>
+    <SignInField name={name} icon={icon} label={label} placeholder={placeholder} value={fields[name]} type={type} onChange={setField(name)} />
   );
 
   return (

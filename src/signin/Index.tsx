@@ -14,7 +14,8 @@ import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { resolveLocale } from '../i18n/locale';
 import { useLanguageSwitch } from '../i18n/switchLanguage';
 import { indexMessages as m } from './messages';
-import { firstEmptyField, trimField, type SenderFields } from './signinRules';
+import { SignInField } from './fields';
+import { firstEmptyField, type SenderFields } from './signinRules';
 import { useSenderSignIn } from './useSenderSignIn';
 import './signin.css';
 
@@ -46,7 +47,7 @@ export default function Index({ navigator }: PageProps) {
 
   const togglePwdVisible = () => setPwdVisible((v) => !v);
 
-  const setField = (name: keyof SenderFields) => (text: string) => setFields((f) => ({ ...f, [name]: trimField(text) }));
+  const setField = (name: keyof SenderFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
   const senderLogin = (event?: FormEvent) => {
     event?.preventDefault();
@@ -70,28 +71,18 @@ export default function Index({ navigator }: PageProps) {
   };
 
   const renderField = (name: keyof SenderFields, icon: string, label: string, placeholder: string, type: string, extra?: ReactNode) => (
-    <label className="signin-field">
-      <span className="signin-field__label">
-        <MaterialIcon name={icon} size="0.53333rem" className="signin-field__icon" />
-        <span>{label}</span>
-      </span>
-      <span className="signin-field__control">
-        <input
-          className="login-page-input signin-field__input"
-          name={name}
-          type={type}
-          value={fields[name]}
-          placeholder={placeholder}
-          required
-          autoComplete={name === 'pwd' ? 'current-password' : 'off'}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(e) => setField(name)(e.target.value)}
-        />
-        {extra}
-      </span>
-    </label>
+    <SignInField
+      name={name}
+      icon={icon}
+      label={label}
+      placeholder={placeholder}
+      value={fields[name]}
+      type={type}
+      inputClassName="login-page-input"
+      required
+      onChange={setField(name)}
+      extra={extra}
+    />
   );
 
   const pwdButton = (

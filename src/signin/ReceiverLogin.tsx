@@ -15,6 +15,7 @@ import { reloadPage } from '../platform/shell';
 import { isOk, replyCode } from '../store/replies';
 import { useAppDispatch } from '../store/store';
 import { receiverLoginMessages as m } from './messages';
+import { InputRow } from './fields';
 import { NavBar } from './NavBar';
 import { hasPasswordSet, isPhoneNumber, isSmsCode, replyToken } from './signinRules';
 import './signin.css';
@@ -164,18 +165,16 @@ export default function ReceiverLogin({ navigator }: PageProps) {
 
   const vcRender = () => (
     <div className="receiver-form">
-      <div className="receiver-row">
-        <input
-          className="receiver-row__input"
-          name="phone"
-          type="tel"
-          inputMode="numeric"
-          autoComplete="tel"
-          value={phone}
-          placeholder={intl.formatMessage(m.inputPhone)}
-          onChange={(e) => checkPhone(e.target.value)}
-          onFocus={(e) => checkPhone(e.target.value)}
-        />
+      <InputRow
+        name="phone"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel"
+        value={phone}
+        placeholder={intl.formatMessage(m.inputPhone)}
+        onChange={checkPhone}
+        onFocus={checkPhone}
+      >
         <button
           type="button"
           className="receiver-row__side"
@@ -185,48 +184,26 @@ export default function ReceiverLogin({ navigator }: PageProps) {
         >
           {vcTest}
         </button>
-      </div>
-      <div className="receiver-row">
-        <input
-          className="receiver-row__input"
-          name="vc"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          value={vc}
-          placeholder={intl.formatMessage(m.pleaseVc)}
-          onChange={(e) => setVc(e.target.value)}
-        />
+      </InputRow>
+      <InputRow name="vc" inputMode="numeric" autoComplete="one-time-code" value={vc} placeholder={intl.formatMessage(m.pleaseVc)} onChange={setVc}>
         <button type="button" className="receiver-row__login" disabled={vc.length !== 4 || phone.length !== 11} onClick={vcLogin}>
           {intl.formatMessage(m.btn)}
         </button>
-      </div>
+      </InputRow>
     </div>
   );
 
   const pwRender = () => (
     <div className="receiver-form">
-      <div className="receiver-row">
-        <input
-          className="receiver-row__input"
-          name="pwPhone"
-          type="tel"
-          autoComplete="tel"
-          value={pwPhone}
-          placeholder={intl.formatMessage(m.inputPhone)}
-          onChange={(e) => setPwPhone(e.target.value)}
-        />
-      </div>
-      <div className="receiver-row">
-        <input
-          className="receiver-row__input"
-          name="pwPw"
-          type="password"
-          autoComplete="current-password"
-          value={pwPw}
-          placeholder={intl.formatMessage(m.inputPassword)}
-          onChange={(e) => setPwPw(e.target.value)}
-        />
-      </div>
+      <InputRow name="pwPhone" type="tel" autoComplete="tel" value={pwPhone} placeholder={intl.formatMessage(m.inputPhone)} onChange={setPwPhone} />
+      <InputRow
+        name="pwPw"
+        type="password"
+        autoComplete="current-password"
+        value={pwPw}
+        placeholder={intl.formatMessage(m.inputPassword)}
+        onChange={setPwPw}
+      />
       <button type="button" className="signin-submit" onClick={pwLogin}>
         {intl.formatMessage(m.btn)}
       </button>

@@ -11,6 +11,7 @@ import { reloadPage } from '../platform/shell';
 import { isOk } from '../store/replies';
 import { useAppDispatch } from '../store/store';
 import { setPasswordMessages as m } from './messages';
+import { InputRow } from './fields';
 import { NavBar } from './NavBar';
 import { confirmLooksDisabled } from './signinRules';
 import './signin.css';
@@ -70,28 +71,8 @@ export default function SetPassword(_props: PageProps) {
         <h2 className="signin-page__heading">{intl.formatMessage(m.title)}</h2>
         <p className="set-password__notice">{intl.formatMessage(m.notice)}</p>
         <div className="receiver-form">
-          <div className="receiver-row">
-            <input
-              className="receiver-row__input"
-              name="pw"
-              type="password"
-              autoComplete="new-password"
-              value={pw}
-              placeholder={intl.formatMessage(m.pw)}
-              onChange={(e) => changePw(e.target.value)}
-            />
-          </div>
-          <div className="receiver-row">
-            <input
-              className="receiver-row__input"
-              name="cpw"
-              type="password"
-              autoComplete="new-password"
-              value={cpw}
-              placeholder={intl.formatMessage(m.cpw)}
-              onChange={(e) => changeCpw(e.target.value)}
-            />
-          </div>
+          <InputRow name="pw" type="password" autoComplete="new-password" value={pw} placeholder={intl.formatMessage(m.pw)} onChange={changePw} />
+          <InputRow name="cpw" type="password" autoComplete="new-password" value={cpw} placeholder={intl.formatMessage(m.cpw)} onChange={changeCpw} />
           <button
             type="button"
             className="signin-submit set-password__confirm"
