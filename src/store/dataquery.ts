@@ -1,8 +1,8 @@
 // The buffer of a recorder read by the data-query tab and the recorder pages; they write it.
 import { defineModel } from './model';
-import { emptyRecorderRead, type RecorderReadFields } from './recorderRead';
+import { emptyChart, emptyRecorderRead, type ChartFields, type RecorderReadFields } from './recorderRead';
 
-export interface DataqueryState extends RecorderReadFields {
+export interface DataqueryState extends RecorderReadFields, ChartFields {
   /** The code typed or scanned on the data-query tab. */
   searchCode: string;
   /** "QV0B" followed by the firmware family. */
@@ -11,15 +11,6 @@ export interface DataqueryState extends RecorderReadFields {
   historyData: unknown[];
   /** The history as points with `at` in seconds and channel values. */
   simpleOriginData: unknown[];
-  tempHistoryData: unknown[];
-  humHistoryData: unknown[];
-  /** First and last sample time, seconds since 1970. */
-  startTime: number | string;
-  endTime: number | string;
-  /** History download progress, per cent. */
-  per: number;
-  maxT: number | string;
-  minT: number | string;
   billCode: string;
   /** Number of samples of the record, saved by the recorder pages. */
   len?: number;
@@ -33,13 +24,7 @@ export const dataquery = defineModel<DataqueryState>({
     model: '',
     historyData: [],
     simpleOriginData: [],
-    tempHistoryData: [],
-    humHistoryData: [],
-    startTime: '',
-    endTime: '',
-    per: 0,
-    maxT: '',
-    minT: '',
+    ...emptyChart(),
     billCode: '',
   },
 });

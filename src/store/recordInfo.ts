@@ -12,7 +12,7 @@ import {
 } from '../server/endpoints';
 import type { TrackLocation as ServerTrackLocation } from '../server/types';
 import { isOk, resultList } from './replies';
-import { emptyRecorderRead, type RecorderReadFields, type UploadPayload } from './recorderRead';
+import { emptyChart, emptyRecorderRead, type ChartFields, type RecorderReadFields, type UploadPayload } from './recorderRead';
 
 /** A point of an order's track: WGS-84 from the server, with the map service's BD-09 added. */
 export type TrackLocation = Omit<Partial<ServerTrackLocation>, 'lng' | 'lat'> & {
@@ -24,21 +24,13 @@ export type TrackLocation = Omit<Partial<ServerTrackLocation>, 'lng' | 'lat'> & 
   [field: string]: unknown;
 };
 
-export interface RecordInfoState extends RecorderReadFields {
+export interface RecordInfoState extends RecorderReadFields, ChartFields {
   /** A read or request of the record page is running. */
   isloading: boolean;
   /** The shown order (an order record, or an empty record after a failed lookup). */
   orders: Record<string, any> | unknown[];
   /** Address of the order's report. */
   url: string;
-  tempHistoryData: unknown[];
-  humHistoryData: unknown[];
-  /** Window of the shown data, seconds since 1970. */
-  startTime: number | string;
-  endTime: number | string;
-  per: number;
-  maxT: number | string;
-  minT: number | string;
   /** Bill number returned by a receipt confirmation. */
   billNumber: string;
   hisLocations: unknown[];
@@ -87,14 +79,8 @@ export const recordInfo = defineModel<RecordInfoState>({
     orders: [],
     url: '',
     ...emptyRecorderRead(),
-    tempHistoryData: [],
-    humHistoryData: [],
+    ...emptyChart(),
     hisLocations: [],
-    startTime: '',
-    endTime: '',
-    per: 0,
-    maxT: '',
-    minT: '',
     billNumber: '',
   },
   effects: {

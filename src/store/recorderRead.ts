@@ -61,6 +61,31 @@ export const emptyRecorderRead = (): RecorderReadFields => ({
   peripheral: {},
 });
 
+/** The chart of a read or an order's data: its series, window, progress and extremes. */
+export interface ChartFields {
+  /** Chart series of temperature and humidity. */
+  tempHistoryData: unknown[];
+  humHistoryData: unknown[];
+  /** Window of the shown data, seconds since 1970. */
+  startTime: number | string;
+  endTime: number | string;
+  /** History download progress, per cent. */
+  per: number;
+  /** Highest and lowest value. */
+  maxT: number | string;
+  minT: number | string;
+}
+
+export const emptyChart = (): ChartFields => ({
+  tempHistoryData: [],
+  humHistoryData: [],
+  startTime: '',
+  endTime: '',
+  per: 0,
+  maxT: '',
+  minT: '',
+});
+
 /** The body of a recorder-data upload or receipt, built by the pages. */
 export type UploadRecord = Record<string, unknown>;
 
