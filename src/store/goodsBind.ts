@@ -194,20 +194,13 @@ export function buildBindRequest(state: Partial<GoodsBindState>, payload: GoodsB
   });
 }
 
-/** What a successful binding resets; the vehicle, transport choices and numbers stay. */
-const afterBinding = (): Partial<GoodsBindState> => ({
-  remark: '',
-  sender: '',
-  receiver: '',
-  deviceId: '',
-  orderArr: freshOrderArr(),
-  highThreshold: DEFAULT_HIGH,
-  lowThreshold: DEFAULT_LOW,
-  minT: 2,
-  temp: '',
-  voltage: '',
-  current: 3,
-});
+/** What a successful binding sets back to its start; the vehicle, transport choices and numbers stay. */
+const RESET_AFTER_BINDING = ['remark', 'sender', 'receiver', 'deviceId', 'orderArr', 'highThreshold', 'lowThreshold', 'minT', 'temp', 'voltage'] as const;
+
+const afterBinding = (): Partial<GoodsBindState> => {
+  const fresh = goodsBindInitialState();
+  return { ...Object.fromEntries(RESET_AFTER_BINDING.map((key) => [key, fresh[key]])), current: 3 };
+};
 
 /**
  * Another binding from a fresh start, whatever the payload: the wizard hands either nothing or
