@@ -2,6 +2,7 @@
 // block as the phones show them, takes request frames only in writes of at most 20 bytes with
 // a correct head, answers every command in protocol-buffer replies, streams its history in
 // packets counting down to 0, and can be told to misbehave, one fault per command.
+import type { CfgInfo } from '../../sdk/qv-sdk/types';
 import type { SimLink, SimPeripheral, SimPlatform } from './ble';
 import { bytesOf, decodeMessage, encodeMessage, intOf, uintOf, type WireField, type WireMessage } from './recorderWire';
 
@@ -9,15 +10,8 @@ export const RECORDER_SERVICE = '0000ff12-bbaa-0099-8877-665544332211';
 export const RECORDER_WRITE = '0000ff13-bbaa-0099-8877-665544332211';
 export const RECORDER_NOTIFY = '0000ff14-bbaa-0099-8877-665544332211';
 
-export interface RecorderConfig {
-  content: string;
-  logInterval: number;
-  highThreshold: number;
-  highToleranceTime: number;
-  lowThreshold: number;
-  lowToleranceTime: number;
-  delayTime: number;
-}
+/** What the recorder keeps in its flash, the configuration of the 640+ commands with its start delay. */
+export type RecorderConfig = Required<CfgInfo>;
 
 export interface RecorderOptions {
   /** The advertised name, e.g. "BT20240099". */
