@@ -186,6 +186,19 @@ describe('Printersdk listing', () => {
     expect(logged).toHaveLength(2);
   });
 
+  it('without the serial plugin, connect and write fail once through their callback, and the log says why', () => {
+    const logged: string[] = [];
+    const sdk = createPrintersdk({ getPlugin: () => undefined, getEncoder: () => encoder });
+    sdk.setConfig({ alert: (t) => logged.push(t) });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    sdk.sys.connect('AA', ok, fail);
+    sdk.sys.write(['1B', '40'], ok, fail);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail.mock.calls).toEqual([['系统异常，未找到蓝牙串口插件'], ['系统异常，未找到蓝牙串口插件']]);
+    expect(logged).toEqual(['系统异常，未找到蓝牙串口插件', '系统异常，未找到蓝牙串口插件']);
+  });
+
   it('discovery hands each found device to onNotify and removes the listener when it ends', () => {
     const { serial, sdk } = setup();
     const found = vi.fn();

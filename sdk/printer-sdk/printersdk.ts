@@ -43,6 +43,8 @@ export interface PrintersdkDeps {
   translate?: (text: string) => string;
 }
 
+const PLUGIN_MISSING_TEXT = '系统异常，未找到蓝牙串口插件';
+
 export function connectTimeoutText(seconds: number): string {
   return ['连接超时', '，', String(seconds), '秒内未连接成功'].join('');
 }
@@ -53,7 +55,12 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     alert: (text) => console.log(text),
   };
   const log = (text: string) => config.alert(translate(text));
-  const missing = () => log('系统异常，未找到蓝牙串口插件');
+  const missing = () => log(PLUGIN_MISSING_TEXT);
+  /** The calls that report an outcome tell the caller too, not only the log. */
+  const missingFail = (onError: Done) => {
+    missing();
+    onError(translate(PLUGIN_MISSING_TEXT));
+  };
 
   const sys: PrintersdkSys = {
     listPaired(onSuccess, onError) {
@@ -89,11 +96,7 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     },
     connect(id, onSuccess, onError) {
       const plugin = getPlugin();
-      if (!plugin) {
-        missing();
-        onError(translate('系统异常，未找到蓝牙串口插件'));
-        return;
-      }
+      if (!plugin) return missingFail(onError);
       const seconds = config.timeout.connect;
       let settled = false;
       // The plugin's failure callback also reports a later drop of the link: only the first answer counts.
@@ -122,11 +125,7 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     },
     write(data, onSuccess, onError) {
       const plugin = getPlugin();
-      if (!plugin) {
-        missing();
-        onError(translate('系统异常，未找到蓝牙串口插件'));
-        return;
-      }
+      if (!plugin) return missingFail(onError);
       writeInSlices(
         hexListToBytes(data),
         {
