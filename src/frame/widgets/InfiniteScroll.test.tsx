@@ -76,6 +76,35 @@ describe('InfiniteScroll', () => {
     expect(handleEndReached).toHaveBeenLastCalledWith(3);
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['brings no rows', () => Promise.resolve(undefined)],
+  ])('a later page that %s leaves the rows and lets the list ask again 600 ms after its answer', async (_name, answer) => {
+    const { list, handleEndReached, getAllByTestId } = setup({ data: rows(8), totalPage: 3, currentPage: 1 });
+    handleEndReached.mockReset().mockImplementation(answer);
+    fireEvent.scroll(list);
+    expect(handleEndReached).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(599));
+    fireEvent.scroll(list);
+    expect(handleEndReached).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.scroll(list);
+    expect(handleEndReached).toHaveBeenCalledTimes(2);
+    expect(handleEndReached).toHaveBeenLastCalledWith(2);
+    expect(getAllByTestId('card')).toHaveLength(8);
+  });
+
+  it('a page request still running when the list is removed leaves no timer behind', async () => {
+    let answer!: () => void;
+    const { list, handleEndReached, unmount } = setup({ data: rows(8), totalPage: 3, currentPage: 1 });
+    handleEndReached.mockReset().mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    fireEvent.scroll(list);
+    unmount();
+    await act(async () => answer());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('on the last page, reaching the end asks for nothing and shows "no more data"', () => {
     const { list, handleEndReached, footer } = setup({ data: rows(24), totalPage: 3, currentPage: 3 });
     fireEvent.scroll(list);

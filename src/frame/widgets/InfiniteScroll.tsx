@@ -16,7 +16,8 @@ export interface InfiniteScrollProps<T = any> {
   currentPage?: number;
   cardItem?: (row: T, index: number) => ReactNode;
   handleRefresh?: () => void;
-  handleEndReached?: (page: number) => void;
+  /** May return the request's promise: a page that then brings nothing new lets the list ask again. */
+  handleEndReached?: (page: number) => void | Promise<unknown>;
   /** Flipping it makes the list take its rows afresh even when they look the same. */
   toggle?: boolean;
   searchValue?: string;
@@ -97,6 +98,8 @@ export function InfiniteScroll<T = any>({
   heightRef.current = height;
   const prev = useRef({ data, toggle });
   const unchangedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const answeredTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
   const refreshWaiters = useRef<(() => void)[]>([]);
   const pageRef = useRef({ currentPage, totalPage, handleEndReached, handleRefresh });
   pageRef.current = { currentPage, totalPage, handleEndReached, handleRefresh };
@@ -117,9 +120,12 @@ export function InfiniteScroll<T = any>({
       window.addEventListener('resize', onResize);
       viewport?.addEventListener('resize', onResize);
     }
+    mounted.current = true;
     return () => {
+      mounted.current = false;
       timers.forEach(clearTimeout);
       clearTimeout(unchangedTimer.current);
+      clearTimeout(answeredTimer.current);
       window.removeEventListener('resize', onResize);
       viewport?.removeEventListener('resize', onResize);
     };
@@ -160,7 +166,17 @@ export function InfiniteScroll<T = any>({
     const next = { ...s, isLoading: true };
     stateRef.current = next;
     setState(next);
-    load(page + 1);
+    const answer = load(page + 1);
+    // A failed or empty page leaves the rows as they were, so no new rows end the loading: once
+    // the request has ended, the list stops loading after the same pause as an unchanged answer.
+    if (answer && typeof answer.then === 'function') {
+      const ended = () => {
+        if (!mounted.current) return;
+        clearTimeout(answeredTimer.current);
+        answeredTimer.current = setTimeout(() => setState((s) => (s.isLoading ? { ...s, isLoading: false } : s)), UNCHANGED_DELAY);
+      };
+      answer.then(ended, ended);
+    }
   }, []);
 
   const checkEnd = useCallback(() => {
