@@ -155,6 +155,22 @@ describe('the code sign-in', () => {
     }
   });
 
+  it('a send-code answer that lands after the sign-in has succeeded leaves the sign-in toast in place', async () => {
+    const sent = deferred<unknown>();
+    mountPage(ReceiverLogin, 'hipper', (action) =>
+      action.type === 'login/receiverSendCode' ? sent.promise : Promise.resolve({ code: 200, result: { token: 'recv-1', set_password: true } }),
+    );
+    type('请输入手机号码', '13800138000');
+    fireEvent.click(sendButton());
+    type('请输入验证码', '1234');
+    fireEvent.click(loginButton());
+    await vi.waitFor(() => expect(toastSuccess).toHaveBeenCalledWith('登录成功', 1, expect.any(Function)));
+    await act(async () => sent.resolve({ code: 200 }));
+    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    closeSuccessToast();
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
   it('sends one sign-in at a time', async () => {
     const reply = deferred<unknown>();
     const { dispatch } = mountPage(ReceiverLogin, 'hipper', () => reply.promise);

@@ -80,7 +80,12 @@ export default function ReceiverLogin({ navigator }: PageProps) {
   const sendVC = () => {
     if (vcDisabled || timer.current) return;
     send('login/receiverSendCode', { type: 'sms', phone }).then(
-      (reply) => (isOk(reply) ? toastSuccess(intl.formatMessage(m.sendCode), 1) : toastFail(intl.formatMessage(m.sendCodeFail), 1)),
+      (reply) => {
+        // A late answer must not take the place of a sign-in's toast, whose closing moves the page on.
+        if (signingIn.current) return;
+        if (isOk(reply)) toastSuccess(intl.formatMessage(m.sendCode), 1);
+        else toastFail(intl.formatMessage(m.sendCodeFail), 1);
+      },
       () => {
         // Offline: the request mode's own notice is all; the countdown runs on.
       },
