@@ -135,6 +135,19 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
   }
 
   const connected = (id: string) => connections.get(id);
+  /** The connection that offers the characteristic, or undefined after telling `fail` why not, as the plugin does. */
+  const linkWith = (id: string, characteristic: string, fail: (text: string) => void) => {
+    const c = connected(id);
+    if (!c) {
+      schedule(() => fail('Peripheral not connected'), 0);
+      return undefined;
+    }
+    if (!c.peripheral.characteristics.some((e) => sameUuid(e.characteristic, characteristic))) {
+      schedule(() => fail(`Characteristic ${characteristic} not found.`), 0);
+      return undefined;
+    }
+    return c;
+  };
 
   const plugin: BlePlugin = {
     isEnabled: (ok, fail) => schedule(() => (enabled ? ok() : fail('Bluetooth is disabled')), 0),
@@ -196,16 +209,9 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
     },
     isConnected: (id, yes, no) => schedule(() => (connected(id) ? yes() : no('Not connected')), 0),
     write(id, _service, characteristic, data, ok, fail) {
-      const c = connected(id);
       const bytes = new Uint8Array(data.slice(0));
-      if (!c) {
-        schedule(() => fail('Peripheral not connected'), 0);
-        return;
-      }
-      if (!c.peripheral.characteristics.some((e) => sameUuid(e.characteristic, characteristic))) {
-        schedule(() => fail(`Characteristic ${characteristic} not found.`), 0);
-        return;
-      }
+      const c = linkWith(id, characteristic, fail);
+      if (!c) return;
       record({ type: 'write', id, characteristic, bytes: Array.from(bytes) });
       const refusal = c.peripheral.onWrite?.(characteristic, bytes, c.link);
       schedule(() => {
@@ -216,15 +222,8 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
       }, 0);
     },
     startNotification(id, _service, characteristic, onData, onError) {
-      const c = connected(id);
-      if (!c) {
-        schedule(() => onError('Peripheral not connected'), 0);
-        return;
-      }
-      if (!c.peripheral.characteristics.some((e) => sameUuid(e.characteristic, characteristic))) {
-        schedule(() => onError(`Characteristic ${characteristic} not found.`), 0);
-        return;
-      }
+      const c = linkWith(id, characteristic, onError);
+      if (!c) return;
       // A new subscription to the same characteristic replaces the one before, as on the phones.
       for (const key of [...c.subscriptions.keys()]) if (sameUuid(key, characteristic)) c.subscriptions.delete(key);
       c.subscriptions.set(characteristic, onData);
