@@ -2,6 +2,7 @@
 // of ble.ts. Each records every write it takes with its time; writes of more than 40 bytes
 // are refused, as the small printers drop them.
 import type { BleControl, SimConnectAnswer, SimPeripheral } from './ble';
+import { createWriteLog } from './printerWrites';
 
 export const PRINTER_SERVICE = '49535343-FE7D-4AE5-8FA9-9FAFD205E455';
 export const PRINTER_NOTIFY = '49535343-1E4D-4BD9-BA61-23C647249616';
@@ -19,12 +20,6 @@ export interface BlePrinterOptions {
   failWriteAt?: number;
 }
 
-export interface BleRecordedWrite {
-  at: number;
-  printerId: string;
-  bytes: number[];
-}
-
 /** Tests may place their own printers before the page loads, under this stored key (JSON list). */
 export const BLE_PRINTERS_KEY = 'devShell.blePrinters';
 
@@ -39,7 +34,7 @@ function channelOf(options: BlePrinterOptions): string | null {
 }
 
 export function createBlePrinters(ble: BleControl) {
-  const writes: BleRecordedWrite[] = [];
+  const writes = createWriteLog();
   const refused: { printerId: string; size: number; reason: string }[] = [];
 
   function printerPeripheral(options: BlePrinterOptions): SimPeripheral {
@@ -69,7 +64,7 @@ export function createBlePrinters(ble: BleControl) {
           refused.push({ printerId: options.id, size: bytes.length, reason: 'too long' });
           return `Write of ${bytes.length} bytes is too long`;
         }
-        writes.push({ at: Date.now(), printerId: options.id, bytes: Array.from(bytes) });
+        writes.add(options.id, Array.from(bytes));
       },
     };
   }
@@ -79,12 +74,11 @@ export function createBlePrinters(ble: BleControl) {
     add(options: BlePrinterOptions) {
       ble.add(printerPeripheral(options));
     },
-    writes: (printerId?: string) => writes.filter((w) => !printerId || w.printerId === printerId).map((w) => ({ ...w, bytes: [...w.bytes] })),
-    /** Everything a printer took, in order. */
-    received: (printerId?: string) => writes.filter((w) => !printerId || w.printerId === printerId).flatMap((w) => w.bytes),
+    writes: writes.writes,
+    received: writes.received,
     refused: () => refused.map((r) => ({ ...r })),
     clearRecords() {
-      writes.length = 0;
+      writes.clear();
       refused.length = 0;
     },
   };

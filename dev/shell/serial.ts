@@ -1,6 +1,7 @@
 // Simulated Bluetooth serial with printers paired or discoverable nearby. Every write is
 // recorded with its time and the printer it reached, so tests can read the ticket back.
 import type { BluetoothSerialPlugin, Fail, SerialDevice } from '../../src/platform/types';
+import { createWriteLog } from './printerWrites';
 
 export type ConnectBehaviour = 'accept' | 'refuse' | 'silent';
 
@@ -15,12 +16,6 @@ export interface SimSerialPrinter {
   connect?: ConnectBehaviour;
   /** Index (0-based) of the write that fails, counted from the connect. */
   failWriteAt?: number;
-}
-
-export interface RecordedWrite {
-  at: number;
-  printerId: string;
-  bytes: number[];
 }
 
 export interface SerialEvent {
@@ -64,7 +59,7 @@ export function createBluetoothSerial() {
   let dropLink: Fail | null = null;
   let onDiscovered: ((device: SerialDevice) => void) | null = null;
   let discoveryMs = 300;
-  const writes: RecordedWrite[] = [];
+  const writes = createWriteLog();
   const events: SerialEvent[] = [];
   const later = (fn: () => void, ms = 0) => setTimeout(fn, ms);
   const record = (type: SerialEvent['type'], printerId: string | null) => events.push({ at: Date.now(), type, printerId });
@@ -118,7 +113,7 @@ export function createBluetoothSerial() {
         record('write-failed', printer.id);
         return later(() => fail('Write failed'));
       }
-      writes.push({ at: Date.now(), printerId: printer.id, bytes: toBytes(data) });
+      writes.add(printer.id, toBytes(data));
       later(ok);
     },
   };
@@ -146,12 +141,11 @@ export function createBluetoothSerial() {
       dropLink = null;
       fail?.('Device connection was lost');
     },
-    writes: (printerId?: string) => writes.filter((w) => !printerId || w.printerId === printerId).map((w) => ({ ...w, bytes: [...w.bytes] })),
-    /** Everything a printer received, in order. */
-    received: (printerId?: string) => writes.filter((w) => !printerId || w.printerId === printerId).flatMap((w) => w.bytes),
+    writes: writes.writes,
+    received: writes.received,
     events: () => events.map((e) => ({ ...e })),
     clearRecords() {
-      writes.length = 0;
+      writes.clear();
       events.length = 0;
     },
   };
