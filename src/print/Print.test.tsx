@@ -108,6 +108,17 @@ describe('Print page outside the shell', () => {
     expect(alerts()).toEqual([['打印失败', undefined]]);
   });
 
+  it('a page left before the browser printer fails shows no late alert over the page below', async () => {
+    setShell(null);
+    renderPage();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
+    await settle(500);
+    cleanup();
+    await settle(1000);
+    expect(alerts()).toEqual([]);
+  });
+
   it('opens and closes the delivery section and pops on back', async () => {
     setShell(null);
     const navigator = renderPage();

@@ -46,6 +46,7 @@ export function Print({ navigator, printProps }: PrintPageProps) {
   const [printers, setPrinters] = useState<PrinterList>({ pairedPrinter: [], pairedPrinterId: [] });
   const [deliveryExpanded, setDeliveryExpanded] = useState(true);
   const printDataRef = useRef(printData);
+  const failTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   printDataRef.current = printData;
 
   const calcPrintData = useCallback((minutes: number) => {
@@ -100,6 +101,8 @@ export function Print({ navigator, printProps }: PrintPageProps) {
     calcPrintData(START_PRINT_INTERVAL);
     hideToast();
     return () => {
+      // A page that is gone shows no late failure over the page below.
+      if (failTimerRef.current) clearTimeout(failTimerRef.current);
       if (isInShell() && getDevicePlatform() === 'iOS') {
         try {
           getQvsdk().sys.stopScan(() => {}, () => {});
@@ -128,7 +131,9 @@ export function Print({ navigator, printProps }: PrintPageProps) {
   };
 
   const failAfterASecond = () => {
-    setTimeout(() => {
+    if (failTimerRef.current) clearTimeout(failTimerRef.current);
+    failTimerRef.current = setTimeout(() => {
+      failTimerRef.current = null;
       hideToast();
       void showAlert(t(m.printFail), { confirmText: t(m.ok) });
     }, 1000);
