@@ -108,6 +108,19 @@ describe('headers of each mode', () => {
     expect(last().headers['api-domain']).toBe(expected);
   });
 
+  it.each([
+    ['sender with a token', 'sender' as const, { senderToken: 'S-TOKEN' }, { authorization: 'Bearer S-TOKEN', 'api-key': undefined }],
+    ['sender without a token', 'sender' as const, {}, { authorization: 'CALLER', 'api-key': SECOND }],
+    ['anonymous', 'anonymous' as const, { senderToken: 'S-TOKEN' }, { authorization: 'CALLER', 'api-key': 'CALLER-KEY' }],
+  ])('%s: a header in another spelling replaces its namesake instead of joining it', async (_name, mode, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    const headers = mode === 'anonymous' ? { authorization: 'CALLER', 'api-key': 'CALLER-KEY' } : { authorization: 'CALLER' };
+    await modes[mode]('/api/company/showOutSensor', { headers: { ...headers, 'content-type': 'text/plain' } });
+    const received = last().headers;
+    expect({ authorization: received.authorization, 'api-key': received['api-key'] }).toEqual(expected);
+    expect(received['content-type']).toBe('text/plain');
+  });
+
   it('lets the web view type a multipart form itself', async () => {
     localStorage.setItem('senderToken', 'S-TOKEN');
     const form = new FormData();

@@ -43,6 +43,13 @@ function resolveAddress(path: string): string {
   return path.replace(/\/(\w+)/, (_whole, word: string) => getApiBase(word));
 }
 
+/** Header names are case-insensitive: setting one replaces it in whatever spelling it was given. */
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
+  headers[name] = value;
+}
+
 function defaultHeaders(body: RequestOptions['body']): Record<string, string> {
   const headers: Record<string, string> = {
     'Access-Control-Allow-Origin': '*',
@@ -101,17 +108,17 @@ async function request(mode: Mode, path: string, options?: RequestOptions): Prom
   const { method = 'GET', body, headers: given = {} } = options ?? {};
   const headers: Record<string, string> = { ...defaultHeaders(body) };
   if (mode === 'anonymous') headers['Api-Key'] = getApiKey('2');
-  Object.assign(headers, given);
+  for (const [name, value] of Object.entries(given)) setHeader(headers, name, value);
 
   if (mode !== 'anonymous') {
     const isSignInPath = path.includes('/loginApi');
     // Read anew for each request, so a sign-in or sign-out counts at once.
     const token = getStored(TOKEN_KEY[mode]);
     if (token) {
-      headers.Authorization = `Bearer ${token}`;
-      if (isSignInPath) headers['Api-Key'] = getApiKey('2');
+      setHeader(headers, 'Authorization', `Bearer ${token}`);
+      if (isSignInPath) setHeader(headers, 'Api-Key', getApiKey('2'));
     } else {
-      headers['Api-Key'] = getApiKey();
+      setHeader(headers, 'Api-Key', getApiKey());
     }
   }
 
