@@ -82,10 +82,14 @@ const contains = (haystack: string, needle: string) => haystack.toUpperCase().in
 /** The absolute address of a file the stand-in serves, as the real server hands out. */
 export const publicUrl = (ctx: Pick<RouteContext, 'origin'>, path: string) => (path ? `${ctx.origin}/v4_1/alihealth${path}` : '');
 
+/**
+ * A report's address and state. The address is known from the moment the report is asked
+ * for (the receipt's answer gives it), so it stands beside a state of generating or failed too.
+ */
 function reportView(report: ReportState | null, ctx: RouteContext) {
   if (!report) return { url: '', status: null as number | null };
   const status = report.status === 0 && report.ready_at && report.ready_at <= ctx.now ? 1 : report.status;
-  return { url: status === 1 ? publicUrl(ctx, report.url) : '', status };
+  return { url: publicUrl(ctx, report.url), status };
 }
 
 /** Finishes reports whose generation time has passed, and serves their files. */

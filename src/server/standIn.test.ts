@@ -182,6 +182,20 @@ describe('a shipment from binding to report', () => {
     expect((await fetch(receipt.result.url)).headers.get('content-type')).toBe('application/pdf');
   });
 
+  it.each([
+    ['being generated', 0],
+    ['failed', 2],
+  ] as const)('gives a report\'s address beside its state while it is %s', async (_name, state) => {
+    signInSender();
+    const order = standIn.control.data.orders.find((o) => o.domain === 'tarnwick' && o.transport?.status === state)!;
+    const address = `${standIn.origin}${DEV_SETTINGS.apiBase}${order.transport!.url}`;
+    const info = (await body(api.fetchOrderInfo(order.id))).result;
+    expect(info).toMatchObject({ transport_report: address, transport_report_status: state });
+    const rows = (await body(api.fetchReportHistory({ currentPage: 1, searchValue: order.order_id }))).result.reports;
+    expect(rows).toEqual([expect.objectContaining({ id: order.id, transport_report: address, transport_report_status: state })]);
+    expect((await body(api.checkFileExist(address))).code).not.toBe(200);
+  });
+
   it('refuses a dispatch while the recorder travels with another shipment', async () => {
     signInSender();
     const busy = standIn.control.data.orders.find((o) => o.device_id === 'GW30010002' && o.status === 0 && o.send_time)!;
