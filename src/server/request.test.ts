@@ -114,7 +114,7 @@ describe('headers of each mode', () => {
     ['anonymous', 'anonymous' as const, { senderToken: 'S-TOKEN' }, { authorization: 'CALLER', 'api-key': 'CALLER-KEY' }],
   ])('%s: a header in another spelling replaces its namesake instead of joining it', async (_name, mode, stored, expected) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    const headers = mode === 'anonymous' ? { authorization: 'CALLER', 'api-key': 'CALLER-KEY' } : { authorization: 'CALLER' };
+    const headers: Record<string, string> = mode === 'anonymous' ? { authorization: 'CALLER', 'api-key': 'CALLER-KEY' } : { authorization: 'CALLER' };
     await modes[mode]('/api/company/showOutSensor', { headers: { ...headers, 'content-type': 'text/plain' } });
     const received = last().headers;
     expect({ authorization: received.authorization, 'api-key': received['api-key'] }).toEqual(expected);
