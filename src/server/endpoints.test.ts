@@ -1,25 +1,18 @@
 // Every endpoint function against the stand-in: the method, path, query, headers and body that
 // reach the server, the cases that send nothing, and query values that must arrive whole.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import * as api from './endpoints';
-import { startTestStandIn, type TestStandIn } from './testStandIn';
+import { serveTestStandIn } from './testStandIn';
 
 vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
-let standIn: TestStandIn;
+const standIn = serveTestStandIn();
 let senderToken: string;
 let receiverToken: string;
 
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
 beforeEach(() => {
-  standIn.control.reset();
-  localStorage.clear();
   window.history.replaceState(null, '', '/');
   delete (window as { device?: unknown }).device;
   senderToken = standIn.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' });

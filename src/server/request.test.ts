@@ -1,8 +1,8 @@
 // The three request modes against the stand-in server: the headers each mode sends, the
 // address rule, the failure table with its notices, and the sign-out after an expired sign-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
-import { startTestStandIn, type TestStandIn } from './testStandIn';
+import { serveTestStandIn } from './testStandIn';
 
 const notices = vi.hoisted(() => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 vi.mock('../frame/notifier', () => notices);
@@ -15,15 +15,9 @@ const { HttpStatusError } = await import('./types');
 const FIRST = DEV_SETTINGS.apiKey;
 const SECOND = DEV_SETTINGS.apiKeyNoToken;
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = serveTestStandIn();
 
 beforeEach(() => {
-  standIn.control.reset();
-  localStorage.clear();
   notices.toastFail.mockClear();
   notices.showAlert.mockClear();
   shell.reloadPage.mockClear();

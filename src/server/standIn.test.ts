@@ -1,23 +1,14 @@
 // The stand-in server as the app meets it: sign-ins, device checks, a shipment from binding to
 // receipt and report, the codes callers act on, the header checks, and its steerable failures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { DEV_SIGN_INS } from '../../dev/server/fixtures';
 import * as api from './endpoints';
-import { startTestStandIn, type TestStandIn } from './testStandIn';
+import { serveTestStandIn } from './testStandIn';
 
 vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(() => {
-  standIn.control.reset();
-  localStorage.clear();
-});
+const standIn = serveTestStandIn();
 
 type Body = { code: number; result: any };
 const body = async (reply: Promise<unknown>) => (await reply) as Body;

@@ -3,7 +3,7 @@
 // against the stand-in's origin.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createStandInApi, type StandInControl } from '../../dev/server/api';
 
 export interface TestStandIn {
@@ -64,4 +64,21 @@ export async function startTestStandIn(): Promise<TestStandIn> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The stand-in for one test file: started once, with fresh data, no sessions and empty
+ * storage before every test. The returned record is filled in when the file's tests start.
+ */
+export function serveTestStandIn(): TestStandIn {
+  const standIn = {} as TestStandIn;
+  beforeAll(async () => {
+    Object.assign(standIn, await startTestStandIn());
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.control.reset();
+    localStorage.clear();
+  });
+  return standIn;
 }
