@@ -69,6 +69,12 @@ function pageOf<T>(rows: T[], pageText: string | null, perPageText: string | nul
   };
 }
 
+/** A page of a list as the server answers it: where it stands, its totals and its rows under `key`. */
+function pagedList<T>(ctx: RouteContext, rows: T[], key: 'orders' | 'reports', view: (row: T) => unknown) {
+  const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'));
+  return ok({ page: page.page, per_page: page.per_page, total_page: page.total_page, total_count: page.total_count, [key]: page.rows.map(view) });
+}
+
 const senderOf = (ctx: RouteContext) => (ctx.session?.kind === 'sender' ? ctx.session : undefined);
 const companyOf = (ctx: RouteContext) => senderOf(ctx)?.domain ?? '';
 
@@ -562,27 +568,20 @@ const orders: Route[] = [
       if (status !== '') rows = rows.filter((o) => String(o.status) === status);
       if (timeStart > 0) rows = rows.filter((o) => o.starttime >= timeStart);
       rows = [...rows].sort(newestFirst);
-      const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'));
-      return ok({
-        page: page.page,
-        per_page: page.per_page,
-        total_page: page.total_page,
-        total_count: page.total_count,
-        orders: page.rows.map((o) => ({
-          id: o.id,
-          order_id: o.order_id,
-          status: o.status,
-          device_id: o.device_id,
-          model: o.model,
-          send_time: o.send_time,
-          due_time: o.due_time,
-          starttime: o.starttime,
-          endtime: o.endtime,
-          rule: o.rule,
-          receiver_name: o.receiver_name,
-          car_no: o.car_no,
-        })),
-      });
+      return pagedList(ctx, rows, 'orders', (o) => ({
+        id: o.id,
+        order_id: o.order_id,
+        status: o.status,
+        device_id: o.device_id,
+        model: o.model,
+        send_time: o.send_time,
+        due_time: o.due_time,
+        starttime: o.starttime,
+        endtime: o.endtime,
+        rule: o.rule,
+        receiver_name: o.receiver_name,
+        car_no: o.car_no,
+      }));
     },
   },
   {
@@ -594,24 +593,17 @@ const orders: Route[] = [
         companyOrders(ctx).filter((o) => o.status === 0 && !o.send_time),
         ctx.query.get('key') ?? '',
       ).sort(newestFirst);
-      const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'));
-      return ok({
-        page: page.page,
-        per_page: page.per_page,
-        total_page: page.total_page,
-        total_count: page.total_count,
-        orders: page.rows.map((o) => ({
-          id: o.id,
-          order_id: o.order_id,
-          device_id: o.device_id,
-          model: o.model,
-          rule: o.rule,
-          starttime: o.starttime,
-          due_time: o.due_time,
-          pre_time: o.pre_time || undefined,
-          order_type: o.order_type,
-        })),
-      });
+      return pagedList(ctx, rows, 'orders', (o) => ({
+        id: o.id,
+        order_id: o.order_id,
+        device_id: o.device_id,
+        model: o.model,
+        rule: o.rule,
+        starttime: o.starttime,
+        due_time: o.due_time,
+        pre_time: o.pre_time || undefined,
+        order_type: o.order_type,
+      }));
     },
   },
   {
@@ -1149,33 +1141,26 @@ const reports: Route[] = [
         o.status !== 0 && (session.kind === 'sender' ? o.domain === session.domain : o.receiver_phone === session.phone),
       );
       rows = searchOrders(rows, ctx.query.get('key') ?? '').sort((a, b) => b.endtime - a.endtime || b.id - a.id);
-      const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'));
-      return ok({
-        page: page.page,
-        per_page: page.per_page,
-        total_page: page.total_page,
-        total_count: page.total_count,
-        reports: page.rows.map((o) => {
-          const points = orderSamples(ctx.state, o, o.startime, o.endtime);
-          const transport = reportView(o.transport, ctx);
-          const delivery = reportView(o.delivery, ctx);
-          return {
-            id: o.id,
-            order_id: o.order_id,
-            device_id: o.device_id,
-            status: o.status,
-            rule: o.rule,
-            startime: o.startime,
-            endtime: o.endtime,
-            ...extremes(points),
-            total_count: points.length,
-            bill_number: o.bill_number,
-            delivery_report: delivery.url,
-            delivery_report_status: delivery.status,
-            transport_report: transport.url,
-            transport_report_status: transport.status,
-          };
-        }),
+      return pagedList(ctx, rows, 'reports', (o) => {
+        const points = orderSamples(ctx.state, o, o.startime, o.endtime);
+        const transport = reportView(o.transport, ctx);
+        const delivery = reportView(o.delivery, ctx);
+        return {
+          id: o.id,
+          order_id: o.order_id,
+          device_id: o.device_id,
+          status: o.status,
+          rule: o.rule,
+          startime: o.startime,
+          endtime: o.endtime,
+          ...extremes(points),
+          total_count: points.length,
+          bill_number: o.bill_number,
+          delivery_report: delivery.url,
+          delivery_report_status: delivery.status,
+          transport_report: transport.url,
+          transport_report_status: transport.status,
+        };
       });
     },
   },
@@ -1190,14 +1175,7 @@ const reports: Route[] = [
       let rows = ctx.state.data.storageReports.filter((r) => r.domain === companyOf(ctx));
       if ([0, 1, 2].includes(status)) rows = rows.filter((r) => r.storage_report_status === status);
       if (key) rows = rows.filter((r) => contains(r.order_id, key) || contains(r.bill_code, key));
-      const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'));
-      return ok({
-        page: page.page,
-        per_page: page.per_page,
-        total_page: page.total_page,
-        total_count: page.total_count,
-        reports: page.rows.map(({ domain: _domain, ready_at: _ready, ...row }) => ({ ...row, storage_report: publicUrl(ctx, row.storage_report) })),
-      });
+      return pagedList(ctx, rows, 'reports', ({ domain: _domain, ready_at: _ready, ...row }) => ({ ...row, storage_report: publicUrl(ctx, row.storage_report) }));
     },
   },
   {
