@@ -121,8 +121,10 @@ export interface StorageBill {
 
 export interface StorageReport {
   id: number;
-  order_id: string;
-  order_type: 'in' | 'out';
+  /** The server id of the order the report belongs to (what the exports and reminders take). */
+  order_id: number;
+  /** 1: an outbound bill's own report (from a storage-out); 0: the storage of a transport order's goods. */
+  order_type: 0 | 1;
   bill_code: string;
   bill_type: string;
   bill_time: number;
@@ -407,8 +409,9 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     const bill = storageBills[10 + (i % 6)];
     return {
       id: nextReportId++,
-      order_id: `CC${20251210000 + i}`,
-      order_type: 'out',
+      // Storage-out orders get their ids once the transport orders have theirs.
+      order_id: 0,
+      order_type: 1,
       bill_code: bill.bill_code,
       bill_type: bill.bill_type,
       bill_time: now - i * DAY,
@@ -513,6 +516,30 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     });
   }
 
+  for (const report of storageReports) report.order_id = nextOrderId++;
+  // The storage temperature reports of a few received orders' goods.
+  for (const [i, order] of orders.filter((o) => o.domain === 'tarnwick' && o.status === 1).slice(0, 3).entries()) {
+    const status = ([1, 0, 2] as const)[i];
+    storageReports.push({
+      id: nextReportId++,
+      order_id: order.id,
+      order_type: 0,
+      bill_code: order.bill_codes[0],
+      bill_type: order.bill_type,
+      bill_time: order.starttime,
+      sender: order.sender,
+      receiver: order.receiver_name,
+      from_assed_user_name: order.from_assed_user_name,
+      to_assed_user_name: order.to_assed_user_name,
+      transfers: order.transfers,
+      storage_report: status === 1 ? `/files/report/storage-order-${order.id}.pdf` : '',
+      storage_report_status: status,
+      storage_report_reson: status === 2 ? '储存温度报告生成失败，请重新生成' : '',
+      domain: 'tarnwick',
+      ready_at: status === 0 ? now + 30 : 0,
+    });
+  }
+
   const files = new Map<string, { type: string; body: Buffer; ready_at: number }>();
   const pdf = (title: string) => Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`, 'utf8');
   for (const order of orders) {
@@ -521,7 +548,7 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     }
   }
   for (const report of storageReports) {
-    if (report.storage_report) files.set(report.storage_report, { type: 'application/pdf', body: pdf(report.order_id), ready_at: 0 });
+    if (report.storage_report) files.set(report.storage_report, { type: 'application/pdf', body: pdf(report.bill_code), ready_at: 0 });
   }
 
   return { companies, senders, consignees, recorders, vehicles, coldChainDevices, owners, bills, storageBills, storageReports, orders, uploads: [], files, nextOrderId, nextReportId };

@@ -831,12 +831,12 @@ const orders: Route[] = [
       for (const bill of bills) {
         const known = data.storageBills.find((b) => b.domain === domain && b.order_type === 'out' && b.bill_code === bill?.bill_code);
         if (!known) return fail(201, `出库单 ${String(bill?.bill_code ?? '')} 不存在`);
-        const id = data.nextReportId++;
-        ids.push(id);
+        const orderId = data.nextOrderId++;
+        ids.push(orderId);
         data.storageReports.unshift({
-          id,
-          order_id: `CC${ctx.now}${id}`,
-          order_type: 'out',
+          id: data.nextReportId++,
+          order_id: orderId,
+          order_type: 1,
           bill_code: known.bill_code,
           bill_type: known.bill_type,
           bill_time: out_time,
@@ -1106,7 +1106,12 @@ function exportRoute(path: string, kind: 'transport' | 'delivery' | 'storage' | 
       const { order_ids, re_export } = ctx.body ?? {};
       if (!isIdList(order_ids)) return fail(400, '请选择订单');
       if (kind === 'storage' || kind === 'storageOut') {
-        const reports = ctx.state.data.storageReports.filter((r) => r.domain === companyOf(ctx) && order_ids.some((id) => String(id) === String(r.id)));
+        // Storage reports are asked for by their order's id: outbound bills' own reports on the
+        // storage-out path, those of transport orders' goods on the other.
+        const orderType = kind === 'storageOut' ? 1 : 0;
+        const reports = ctx.state.data.storageReports.filter(
+          (r) => r.domain === companyOf(ctx) && r.order_type === orderType && order_ids.some((id) => String(id) === String(r.order_id)),
+        );
         if (reports.length !== order_ids.length) return fail(201, '订单不存在');
         for (const report of reports) {
           if (report.storage_report_status === 1 && !re_export) continue;
@@ -1174,7 +1179,7 @@ const reports: Route[] = [
       const status = Number(ctx.query.get('report_status') ?? -1);
       let rows = ctx.state.data.storageReports.filter((r) => r.domain === companyOf(ctx));
       if ([0, 1, 2].includes(status)) rows = rows.filter((r) => r.storage_report_status === status);
-      if (key) rows = rows.filter((r) => contains(r.order_id, key) || contains(r.bill_code, key));
+      if (key) rows = rows.filter((r) => contains(String(r.order_id), key) || contains(r.bill_code, key));
       return pagedList(ctx, rows, 'reports', ({ domain: _domain, ready_at: _ready, ...row }) => ({ ...row, storage_report: publicUrl(ctx, row.storage_report) }));
     },
   },

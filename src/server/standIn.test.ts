@@ -11,6 +11,7 @@ vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() =>
 const standIn = serveTestStandIn();
 
 type Body = { code: number; result: any };
+type StorageRow = { id: number; order_id: number; order_type: number; bill_code: string };
 const body = async (reply: Promise<unknown>) => (await reply) as Body;
 
 function signInSender(domain = 'tarnwick', account = 'demo') {
@@ -239,6 +240,20 @@ describe('lists', () => {
     expect(failed.every((r: { storage_report_status: number; storage_report_reson: string }) => r.storage_report_status === 2 && r.storage_report_reson)).toBe(true);
   });
 
+  it.each([
+    ['an outbound bill\'s own report', 1, (row: StorageRow) => api.fetchOrderStorageOutRemindByCode(row.bill_code), api.submitReportStorageOutExport],
+    ['the report of a transport order\'s goods', 0, (row: StorageRow) => api.fetchOrderBillInfoRemind(row.order_id), api.submitReportStorageExport],
+  ] as const)('regenerates %s by its order id after the reminder check', async (_name, orderType, remind, regenerate) => {
+    signInSender();
+    const rows = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 50, report_status: 1 }))).result.reports as StorageRow[];
+    const row = rows.find((r) => r.order_type === orderType)!;
+    expect(row.order_id).toEqual(expect.any(Number));
+    expect((await body(remind(row))).code).toBe(200);
+    expect((await body(regenerate({ order_ids: [row.order_id], re_export: true }))).code).toBe(200);
+    const again = (await body(api.fetchReportStorageList({ key: String(row.order_id), page: 1, per_page: 50, report_status: 0 }))).result.reports;
+    expect(again).toEqual([expect.objectContaining({ id: row.id, order_id: row.order_id, storage_report_status: 0 })]);
+  });
+
   it('associates inbound bills with a storage device and creates an outbound order', async () => {
     signInSender();
     const inbound = (await body(api.fetchOrderStorageList({ order_type: 'in', page: 1, per_page: 100 }))).result.result;
@@ -250,6 +265,8 @@ describe('lists', () => {
     const out = await body(api.submitOrderStorageOut({ delivery_num: 'PS-9', orders: [outbound[0]], out_time: now(), rule: { t: { upper_limit: 8, lower_limit: 2 } } }));
     expect(out.result).toHaveLength(1);
     expect((await body(api.fetchReportStorageStatus())).result[0]).toBe(before + 1);
+    const created = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 1 }))).result.reports[0];
+    expect(created).toMatchObject({ order_id: out.result[0], order_type: 1, bill_code: outbound[0].bill_code });
   });
 });
 
