@@ -795,7 +795,8 @@ const orders: Route[] = [
       const page = pageOf(rows, q.get('page'), q.get('per_page'), 100);
       return ok({
         result: page.rows.map(({ domain: _domain, ...bill }) => ({ ...bill, equipment_name: ctx.state.data.coldChainDevices.find((d) => d.equipment_code === bill.equipment_code)?.equipment_name ?? '' })),
-        total_count: page.total_count,
+        // The warehouse pages load on while this is not 0, so it counts the bills still to come.
+        total_count: Math.max(0, page.total_count - page.page * page.per_page),
         page: page.page,
       });
     },

@@ -254,6 +254,17 @@ describe('lists', () => {
     expect(again).toEqual([expect.objectContaining({ id: row.id, order_id: row.order_id, storage_report_status: 0 })]);
   });
 
+  it('counts the storage bills still to come, so that paging ends on the last page', async () => {
+    signInSender();
+    const all = standIn.control.data.storageBills.filter((b) => b.domain === 'tarnwick' && b.order_type === 'in').length;
+    const page = async (n: number) => (await body(api.fetchOrderStorageList({ order_type: 'in', page: n, per_page: 4 }))).result;
+    expect(await page(1)).toMatchObject({ total_count: all - 4 });
+    const last = Math.ceil(all / 4);
+    expect((await page(last)).total_count).toBe(0);
+    expect((await page(last)).result).toHaveLength(all - (last - 1) * 4);
+    expect(await page(last + 1)).toMatchObject({ result: [], total_count: 0 });
+  });
+
   it('associates inbound bills with a storage device and creates an outbound order', async () => {
     signInSender();
     const inbound = (await body(api.fetchOrderStorageList({ order_type: 'in', page: 1, per_page: 100 }))).result.result;
