@@ -278,6 +278,7 @@ describe('lists', () => {
     expect((await body(api.fetchReportStorageStatus())).result[0]).toBe(before + 1);
     const created = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 1 }))).result.reports[0];
     expect(created).toMatchObject({ order_id: out.result[0], order_type: 1, bill_code: outbound[0].bill_code });
+    expect((await body(api.submitReportStorageOutExport({ order_ids: out.result, re_export: false }))).code).toBe(200);
   });
 });
 
