@@ -28,7 +28,7 @@ const messages = defineMessages({
   suffix: { id: 'index.agreementContentSuffix', defaultMessage: '，同意后可开始使用我们的服务' },
   disagree: { id: 'index.disagree', defaultMessage: '拒绝' },
   agree: { id: 'index.agreeAndContinue', defaultMessage: '同意并继续' },
-  // In neither catalog: the refusal reads in Chinese in both languages.
+  // Both catalogs hold the Chinese text: the refusal reads the same in both languages.
   disagreeTip: { id: 'index.disagreeCloseAppTip', defaultMessage: '您选择了"拒绝"，请关闭APP后重试' },
 });
 
