@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { placesCaretAtEnd, setNotchFlags, setRootFontSize } from './startup';
 import { localeDataIsEnglish, resolveLocale, storedLanguageIsEnglish } from '../i18n/locale';
 import { catalogFor } from '../i18n/catalog';
@@ -82,8 +82,29 @@ describe('locale choice', () => {
 });
 
 describe('notch flags', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+  const flags = () => ['flag-iphonex-portrait', 'flag-iphonex-landscape'].filter((f) => document.documentElement.hasAttribute(f));
+
   it('are not set off iOS', () => {
     setNotchFlags();
-    expect(document.documentElement.hasAttribute('flag-iphonex-portrait')).toBe(false);
+    expect(flags()).toEqual([]);
+  });
+
+  it.each([
+    ['44px', true],
+    ['20px', false],
+    ['', false],
+    ['auto', false],
+  ])('an iPhone whose measured top inset is %j gets the flags: %s', (top, expected) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(IPHONE);
+    const real = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+      const style = real(el);
+      // the probe that measures the environment's inset
+      return (el as HTMLElement).style.visibility === 'hidden' ? ({ ...style, top } as CSSStyleDeclaration) : style;
+    });
+    setNotchFlags();
+    expect(flags()).toEqual(expected ? ['flag-iphonex-portrait', 'flag-iphonex-landscape'] : []);
+    expect(document.body.children).toHaveLength(0);
   });
 });
