@@ -51,6 +51,17 @@ const topPageKey = (page: Page) =>
   page.evaluate(() => document.querySelector('.nav-page:not([aria-hidden])')?.getAttribute('data-page-key') ?? null);
 const dialog = (page: Page) => page.locator('.consent-dialog .adm-center-popup-body');
 
+
+/** A scrolling area marked for the keyboard handling, with a field `#kb` this far down in it. */
+const addManagedField = (page: Page, offset: number) =>
+  page.evaluate((top) => {
+    const box = document.createElement('div');
+    box.className = 'ios-keyboard-scroll';
+    box.style.cssText = 'position:fixed;top:0;left:0;right:0;height:740px;overflow:auto;z-index:5000;background:#fff';
+    box.innerHTML = `<div style="height:${top}px"></div><input id="kb" style="display:block;height:40px;width:300px"><div style="height:900px"></div>`;
+    document.body.appendChild(box);
+  }, offset);
+
 describe('first-launch consent', () => {
   it.each(['zh', 'en'] as const)('a first start (%s) shows the dialog over the sign-in page', async (lang) => {
     const { page } = await start({ lang });
@@ -233,13 +244,7 @@ describe('keyboard and viewport marks', () => {
     await expect.poll(keyboardOpen).toBe(true);
     await setKeyboard(0);
     await expect.poll(keyboardOpen).toBe(false);
-    await page.evaluate(() => {
-      const box = document.createElement('div');
-      box.className = 'ios-keyboard-scroll';
-      box.style.cssText = 'position:fixed;top:0;left:0;right:0;height:740px;overflow:auto;z-index:5000;background:#fff';
-      box.innerHTML = '<div style="height:560px"></div><input id="kb" style="display:block;height:40px;width:300px"><div style="height:900px"></div>';
-      document.body.appendChild(box);
-    });
+    await addManagedField(page, 560);
     await page.locator('#kb').focus();
     await expect.poll(keyboardOpen).toBe(true);
     await setKeyboard(148);
@@ -260,13 +265,7 @@ describe('keyboard and viewport marks', () => {
 
   it('a simulated iOS keyboard over a managed field opens the class and scrolls the field above it', async () => {
     const { page } = await start({ storage: SENDER, userAgent: IOS_UA, query: '?platform=iOS' });
-    await page.evaluate(() => {
-      const box = document.createElement('div');
-      box.className = 'ios-keyboard-scroll';
-      box.style.cssText = 'position:fixed;top:0;left:0;right:0;height:740px;overflow:auto;z-index:5000;background:#fff';
-      box.innerHTML = '<div style="height:620px"></div><input id="kb" style="display:block;height:40px;width:300px"><div style="height:900px"></div>';
-      document.body.appendChild(box);
-    });
+    await addManagedField(page, 620);
     await page.locator('#kb').focus();
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ios-keyboard-open'))).toBe(true);
     // Chromium's viewport does not shrink: the estimated keyboard (0.42 × 740 ≈ 311) is taken off.
