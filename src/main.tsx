@@ -1,7 +1,7 @@
 import 'antd-mobile/es/global';
-import './frame/app.css';
+import './app/app.css';
 import { whenDeviceReady } from './platform/shell';
-import { installRootFontSize, startApp } from './frame/startup';
+import { installRootFontSize, startApp } from './app/startup';
 
 installRootFontSize();
 whenDeviceReady(startApp);

@@ -6,7 +6,7 @@ import { IntlProvider } from 'react-intl';
 import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import '../../src/frame/app.css';
+import '../../src/app/app.css';
 import type { Navigator } from '../../src/frame/navigatorTypes';
 import { catalogFor } from '../../src/i18n/catalog';
 import { resolveLocale } from '../../src/i18n/locale';

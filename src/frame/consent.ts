@@ -1,6 +1,6 @@
 // The user's consent to identifying this installation, and the install id sent as
 // `phone_mac` with every recorder upload and receipt confirmation.
-import { StorageKeys } from './storage';
+import { StorageKeys } from '../base/storage';
 
 function localStorageOrNull(): Storage | null {
   try {

@@ -1,4 +1,4 @@
-import { getStored, StorageKeys } from '../frame/storage';
+import { getStored, StorageKeys } from '../base/storage';
 
 /** The query of the router's location, which lives in the fragment ("#/?locale=en"). */
 export function currentRouteQuery(hash: string = window.location.hash): string {

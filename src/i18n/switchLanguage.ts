@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
-import { setStored, StorageKeys } from '../frame/storage';
+import { setStored, StorageKeys } from '../base/storage';
 import { reloadPage } from '../platform/shell';
 import { resolveLocale } from './locale';
 

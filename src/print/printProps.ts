@@ -1,6 +1,6 @@
 // What the chart page hands to the print page, and the push itself (the chart page's print button).
 import type { Navigator } from '../frame/navigatorTypes';
-import { pageRoute } from '../frame/pageRegistry';
+import { pageRoute } from '../app/pageRegistry';
 
 /** One history point: `at` in seconds since 1970, channel values under "t", "t1", … (°C). */
 export interface PrintPoint {

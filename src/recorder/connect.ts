@@ -1,6 +1,6 @@
 // Connecting a recorder: two attempts of `reconnectTimeout` seconds, the second beside the
 // still-pending first, and exactly one report per call.
-import { appConfig } from '../frame/appConfig';
+import { appConfig } from '../base/appConfig';
 import { hasBleSdk } from '../frame/utils';
 import type { Peripheral } from '../platform/types';
 import { currentPeripheral, setCurrentPeripheral, useMockDevice, type HeldPeripheral } from './mockDevice';

@@ -1,5 +1,5 @@
 // Chart series from history points: one curve per temperature channel ("t", "t1", …).
-import { getStored, StorageKeys } from '../frame/storage';
+import { getStored, StorageKeys } from '../base/storage';
 
 export type ChannelValue = number | string | null | undefined;
 

@@ -1,6 +1,6 @@
 // Every request the app makes of the maker's server: one short function each, over the three
 // request modes. They hold no state and show nothing; callers read `code` and `result`.
-import { getStored, StorageKeys } from '../frame/storage';
+import { getStored, StorageKeys } from '../base/storage';
 import { resolveLocale } from '../i18n/locale';
 import { getDevicePlatform } from '../platform/shell';
 import { receiverPasswordDigest, senderCredential } from './credential';

@@ -1,9 +1,9 @@
 // The three request modes of the maker's server. A request resolves to the parsed body or to
 // a failure record and rejects only when the phone is offline; the only notices it shows are
 // its own three (offline, bad status, sign-in expired).
-import { settings } from '../frame/appConfig';
+import { settings } from '../base/appConfig';
 import { showAlert, toastFail } from '../frame/notifier';
-import { getStored, setStored, StorageKeys } from '../frame/storage';
+import { getStored, setStored, StorageKeys } from '../base/storage';
 import { resolveLocale } from '../i18n/locale';
 import { getDevicePlatform, isOnline, reloadPage } from '../platform/shell';
 import { HttpStatusError, type ApiResponse, type Reply, type RequestOptions } from './types';

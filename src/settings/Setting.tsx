@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useIntl } from 'react-intl';
 import { Picker } from 'antd-mobile';
-import { appConfig } from '../frame/appConfig';
+import { appConfig } from '../base/appConfig';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
-import { pageRoute } from '../frame/pageRegistry';
+import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { PageNavHeader } from '../frame/widgets/PageNavHeader';
 import { resolveLocale } from '../i18n/locale';

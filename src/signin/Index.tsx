@@ -3,13 +3,13 @@
 import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { Checkbox } from 'antd-mobile';
-import { FIRST_LAUNCH_AGREED_EVENT } from '../frame/AppShell';
-import { appConfig } from '../frame/appConfig';
+import { FIRST_LAUNCH_AGREED_EVENT } from '../app/AppShell';
+import { appConfig } from '../base/appConfig';
 import { recordPrivacyConsent } from '../frame/consent';
 import { usePageHide } from '../frame/navigator/pageEvents';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, toastInfo } from '../frame/notifier';
-import { pageRoute } from '../frame/pageRegistry';
+import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { resolveLocale } from '../i18n/locale';
 import { useLanguageSwitch } from '../i18n/switchLanguage';

@@ -2,7 +2,7 @@
 import { useIntl } from 'react-intl';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
-import { pageRoute } from '../frame/pageRegistry';
+import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { selectUserMessages as m } from './messages';
 import { NavBar } from './NavBar';

@@ -1,7 +1,7 @@
 // The goods-binding wizard's state and its submit: the binding request, the check for a
 // recorder of another vendor, the post, and the wizard's reset on success.
 import { defineModel } from './model';
-import { getStored, StorageKeys } from '../frame/storage';
+import { getStored, StorageKeys } from '../base/storage';
 import { checkDeviceBindValid, fetchDeviceRealtimeReport, submitOrderBind, submitOrderUnbind } from '../server/endpoints';
 import { isOk, resultMessage, resultRecord } from './replies';
 import type { UploadPayload } from './recorderRead';

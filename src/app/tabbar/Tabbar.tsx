@@ -2,13 +2,13 @@
 // three tabs, and below it the chosen tab's body.
 import { Suspense, type ReactNode } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
-import type { PageProps } from '../navigatorTypes';
-import { BackArrowIcon, MenuIcon, ToolbarButton } from '../navigator/toolbar';
+import type { PageProps } from '../../frame/navigatorTypes';
+import { BackArrowIcon, MenuIcon, ToolbarButton } from '../../frame/navigator/toolbar';
 import { pageRoute, tabbarPart } from '../pageRegistry';
-import { MaterialIcon } from '../widgets/MaterialIcon';
+import { MaterialIcon } from '../../frame/widgets/MaterialIcon';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import type { AppStateRecord } from '../../store/model';
-import { pxToRem } from '../utils';
+import { pxToRem } from '../../frame/utils';
 import { DEMO_USER_NAME, readUserInfo } from './userInfo';
 import searchImage from './search-device.svg';
 import './tabbar.css';

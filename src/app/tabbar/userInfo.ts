@@ -1,4 +1,4 @@
-import { getStored, StorageKeys } from '../storage';
+import { getStored, StorageKeys } from '../../base/storage';
 
 /** The signed-in sender as stored at sign-in. */
 export interface UserInfo {

@@ -1,7 +1,7 @@
 // Page keys and the components behind them, loaded when first shown. A page reaches
 // another only by its key; a page that is not listed here is not pushed.
 import { lazy, type ComponentType } from 'react';
-import type { PageProps, PageRoute } from './navigatorTypes';
+import type { PageProps, PageRoute } from '../frame/navigatorTypes';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store/store';
 import { reloadPage } from '../platform/shell';
 import { fetchCompanyShowOutSensor } from '../server/endpoints';
-import type { PageProps } from './navigatorTypes';
-import { BackButton } from './navigator/toolbar';
+import type { PageProps } from '../frame/navigatorTypes';
+import { BackButton } from '../frame/navigator/toolbar';
 import { AppShell } from './AppShell';
 import { companyFlagText } from './companyFlag';
 

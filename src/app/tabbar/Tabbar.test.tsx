@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../store/store';
 import type { AppStore } from '../../store/model';
-import type { Navigator } from '../navigatorTypes';
+import type { Navigator } from '../../frame/navigatorTypes';
 import { Tabbar } from './Tabbar';
 
 // The tab bodies and the step bar stand in as parts that show what they were given.

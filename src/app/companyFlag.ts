@@ -2,7 +2,7 @@
 // per start for a stored sender token; the chart series builder reads the stored text.
 import { fetchCompanyShowOutSensor } from '../server/endpoints';
 import type { Reply } from '../server/types';
-import { setStored, StorageKeys } from './storage';
+import { setStored, StorageKeys } from '../base/storage';
 
 /** The flag text a reply carries, or null when it carries none (a failure, another code). */
 export function companyFlagText(reply: Reply): string | null {

@@ -12,8 +12,8 @@ import { localeDataIsEnglish, storedLanguageIsEnglish } from '../i18n/locale';
 import { createStore } from '../store/store';
 import type { AppStore } from '../store/model';
 import { AppRoot } from './AppRoot';
-import { isIOS, isIPhoneX, NOTCH_FLAGS } from './platform';
-import { setupViewport } from './viewportHooks';
+import { isIOS, isIPhoneX, NOTCH_FLAGS } from '../frame/platform';
+import { setupViewport } from '../frame/viewportHooks';
 
 /** One rem is a tenth of the 375-pixel design width; wider screens never grow past it. */
 export function setRootFontSize(): void {
