@@ -5,7 +5,7 @@ import { DEV_SETTINGS } from './scripts/settings.mjs';
 // Unit tests run in jsdom with the stand-in's settings.
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS) },
+  define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS), __DEV_CHECKS__: 'true' },
   test: {
     environment: 'jsdom',
     globals: true,

@@ -40,7 +40,7 @@ export async function buildTestPages(folder: string, entries: Record<string, str
     root,
     base: './',
     plugins: [react()],
-    define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS) },
+    define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS), __DEV_CHECKS__: 'true' },
     build: {
       outDir,
       emptyOutDir: true,

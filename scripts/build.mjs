@@ -35,7 +35,7 @@ async function buildBundle() {
     root,
     base: './',
     plugins: [react()],
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: { __APP_SETTINGS__: JSON.stringify(settings), __DEV_CHECKS__: JSON.stringify(dev) },
     build: {
       outDir: www,
       emptyOutDir: true,

@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IntlProvider } from 'react-intl';
-import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../store/store';
+import { createStore, StoreProvider } from '../store/store';
 import { reloadPage } from '../platform/shell';
 import { fetchCompanyShowOutSensor } from '../server/endpoints';
 import type { PageProps } from '../frame/navigatorTypes';
@@ -32,11 +31,11 @@ function renderShell(storage: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   const store = createStore();
   render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <IntlProvider locale="zh" defaultLocale="zh" onError={() => {}}>
         <AppShell />
       </IntlProvider>
-    </Provider>,
+    </StoreProvider>,
   );
   return store;
 }

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dialog } from 'antd-mobile';
 import { defineMessages, useIntl } from 'react-intl';
 import { useAppDispatch, useAppSelector } from '../store/store';
-import type { AppStateRecord } from '../store/model';
+import type { AppState } from '../store/models';
+import { splitterActions } from '../store/splitter';
 import { reloadPage } from '../platform/shell';
 import { loadCompanyFlag } from './companyFlag';
 import { recordPrivacyConsent } from '../frame/consent';
@@ -34,7 +35,7 @@ const messages = defineMessages({
 
 export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
 
-export function appShellMapState(state: AppStateRecord): { splitter: { isOpen: boolean } } {
+export function appShellMapState(state: AppState): { splitter: { isOpen: boolean } } {
   return { splitter: { isOpen: !!state.splitter?.isOpen } };
 }
 
@@ -82,7 +83,7 @@ export function AppShell() {
     if (hasSenderToken()) loadCompanyFlag();
   }, []);
 
-  const closeSplitter = useCallback(() => dispatch({ type: 'splitter/save', payload: { isOpen: false } }), [dispatch]);
+  const closeSplitter = useCallback(() => dispatch(splitterActions.save({ isOpen: false })), [dispatch]);
 
   const signOut = () => {
     setStored(StorageKeys.senderToken, '');

@@ -1,6 +1,5 @@
 // Everything between the start page and the first screen.
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
 import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -9,8 +8,7 @@ import 'dayjs/locale/zh-cn';
 import fastclick from 'fastclick';
 import { UNSAFE_createHashHistory as createHashHistory } from 'react-router';
 import { localeDataIsEnglish, storedLanguageIsEnglish } from '../i18n/locale';
-import { createStore } from '../store/store';
-import type { AppStore } from '../store/model';
+import { createStore, StoreProvider, type AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
 import { isIOS, isIPhoneX, NOTCH_FLAGS } from '../frame/platform';
 import { setupViewport } from '../frame/viewportHooks';
@@ -90,11 +88,11 @@ export function startApp(): void {
     return () => new Promise<void>((resolve) => setTimeout(() => { kitRoot.unmount(); resolve(); }));
   });
   root.render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <ConfigProvider locale={kitLocale}>
         <AppRoot history={history} />
       </ConfigProvider>
-    </Provider>,
+    </StoreProvider>,
   );
   // 6. tap delay
   installTapDelayRemover();

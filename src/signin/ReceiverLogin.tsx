@@ -14,6 +14,7 @@ import { setStored, StorageKeys } from '../base/storage';
 import { reloadPage } from '../platform/shell';
 import { isOk, replyCode } from '../store/replies';
 import { useAppDispatch } from '../store/store';
+import { loginActions } from '../store/login';
 import { receiverLoginMessages as m } from './messages';
 import { InputRow } from './fields';
 import { NavBar } from './NavBar';
@@ -55,8 +56,6 @@ export default function ReceiverLogin({ navigator }: PageProps) {
   const handlePageHide = () => stopCountdown();
   usePageHide(handlePageHide);
 
-  const send = <R,>(type: string, payload: object) => dispatch<Promise<R>>({ type, payload });
-
   const checkPhone = (text: string) => {
     setPhone(text);
     // While the countdown runs the button stays disabled, whatever is typed.
@@ -79,7 +78,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
 
   const sendVC = () => {
     if (vcDisabled || timer.current) return;
-    send('login/receiverSendCode', { type: 'sms', phone }).then(
+    dispatch(loginActions.receiverSendCode({ type: 'sms', phone })).then(
       (reply) => {
         // A late answer must not take the place of a sign-in's toast, whose closing moves the page on.
         if (signingIn.current) return;
@@ -113,7 +112,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
     }
     if (signingIn.current) return;
     signingIn.current = true;
-    send('login/receiverVcLogin', { code: vc, phone }).then(
+    dispatch(loginActions.receiverVcLogin({ code: vc, phone })).then(
       (reply) => {
         const token = replyToken(reply);
         if (!token) {
@@ -142,7 +141,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
     if (!pwPw || !pwPhone) return;
     if (signingIn.current) return;
     signingIn.current = true;
-    send('login/receiverPwLogin', { phone: pwPhone, password: pwPw }).then(
+    dispatch(loginActions.receiverPwLogin({ phone: pwPhone, password: pwPw })).then(
       (reply) => {
         // A reply without a token signs no one in, whatever its code.
         const token = isOk(reply) ? replyToken(reply) : null;

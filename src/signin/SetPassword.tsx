@@ -10,6 +10,7 @@ import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { reloadPage } from '../platform/shell';
 import { isOk } from '../store/replies';
 import { useAppDispatch } from '../store/store';
+import { setPasswordActions } from '../store/setPassword';
 import { setPasswordMessages as m } from './messages';
 import { InputRow } from './fields';
 import { NavBar } from './NavBar';
@@ -49,7 +50,7 @@ export default function SetPassword(_props: PageProps) {
       toastFail(intl.formatMessage(m.noPassword), 1);
       return;
     }
-    dispatch<Promise<unknown>>({ type: 'setPassword/setPasswordSubmit', payload: { password: pw } }).then(
+    dispatch(setPasswordActions.setPasswordSubmit({ password: pw })).then(
       (reply) => {
         if (isOk(reply)) toastSuccess(intl.formatMessage(m.setPasswordSuccess), 1, reloadPage);
         else toastFail(intl.formatMessage(m.setPasswordFail), 1);

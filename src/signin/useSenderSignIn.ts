@@ -7,6 +7,7 @@ import { showLoading, toastFail, toastSuccess } from '../frame/notifier';
 import { pageRoute } from '../app/pageRegistry';
 import { setStored, StorageKeys } from '../base/storage';
 import { useAppDispatch } from '../store/store';
+import { loginActions } from '../store/login';
 import { replyToken, type SenderFields } from './signinRules';
 import { indexMessages } from './messages';
 
@@ -48,10 +49,7 @@ export function useSenderSignIn(navigator: Navigator, loadingText: MessageDescri
     showLoading(`${intl.formatMessage(loadingText)}${loadingSuffix}`);
     let token: string | null = null;
     try {
-      const reply = await dispatch<Promise<unknown>>({
-        type: 'login/senderLogin',
-        payload: { account: fields.account, code: fields.code, pwd: fields.pwd, time: Date.now() },
-      });
+      const reply = await dispatch(loginActions.senderLogin({ account: fields.account, code: fields.code, pwd: fields.pwd, time: Date.now() }));
       token = replyToken(reply);
     } catch {
       // Offline: the request mode has said so; the failure toast below follows it.

@@ -1,5 +1,5 @@
 // The recorder detail page's buffer: the nearby recorder it shows and what was read from it.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { emptyRecorderRead, type RecorderReadFields } from './recorderRead';
 
 export interface BleDeviceNameState extends RecorderReadFields {
@@ -15,7 +15,9 @@ export const bleDeviceNameInitialState: Readonly<Omit<BleDeviceNameState, 'devic
   delayTime: '',
 });
 
-export const bleDeviceName = defineModel<BleDeviceNameState>({
+export const bleDeviceName = defineModel<BleDeviceNameState>()({
   namespace: 'bleDeviceName',
   state: { deviceInfo: {}, ...emptyRecorderRead(), delayTime: '' },
 });
+
+export const bleDeviceNameActions = modelActions(bleDeviceName);

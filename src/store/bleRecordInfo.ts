@@ -1,5 +1,5 @@
 // The recorder data page's upload of a record read on the data-query tab.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { submitOrderUnbind } from '../server/endpoints';
 import type { UploadPayload } from './recorderRead';
 
@@ -10,10 +10,12 @@ export interface BleRecordInfoState {
   isLoading: boolean;
 }
 
-export const bleRecordInfo = defineModel<BleRecordInfoState>({
+export const bleRecordInfo = defineModel<BleRecordInfoState>()({
   namespace: 'bleRecordInfo',
   state: { url: '', isLoading: false },
   effects: {
     saveDeviceData: ({ postData }: UploadPayload) => submitOrderUnbind(postData),
   },
 });
+
+export const bleRecordInfoActions = modelActions(bleRecordInfo);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { createStore, useAppSelector } from './store';
+import { createStore, useAppSelector, StoreProvider } from './store';
 import { models } from './models';
 
 function ShownTab() {
@@ -38,9 +37,9 @@ describe('the app store', () => {
   it('starts on the shipping tab with the drawer shut, and a connected page sees a save at once', () => {
     const store = createStore();
     render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <ShownTab />
-      </Provider>,
+      </StoreProvider>,
     );
     expect(screen.getByText('tab 1 closed')).toBeInTheDocument();
     act(() => {

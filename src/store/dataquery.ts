@@ -1,5 +1,5 @@
 // The buffer of a recorder read by the data-query tab and the recorder pages; they write it.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { emptyChart, emptyRecorderRead, type ChartFields, type RecorderReadFields } from './recorderRead';
 
 export interface DataqueryState extends RecorderReadFields, ChartFields {
@@ -16,7 +16,7 @@ export interface DataqueryState extends RecorderReadFields, ChartFields {
   len?: number;
 }
 
-export const dataquery = defineModel<DataqueryState>({
+export const dataquery = defineModel<DataqueryState>()({
   namespace: 'dataquery',
   state: {
     searchCode: '',
@@ -28,3 +28,5 @@ export const dataquery = defineModel<DataqueryState>({
     billCode: '',
   },
 });
+
+export const dataqueryActions = modelActions(dataquery);

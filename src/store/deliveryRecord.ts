@@ -1,5 +1,5 @@
 // Pages of the sender's bound orders by receipt status: receipt records and pending receipts.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { fetchOrderBindHistory } from '../server/endpoints';
 import { resultList, resultRecord } from './replies';
 import { firstPageTurn, laterPageTurn } from './paging';
@@ -18,7 +18,7 @@ export interface DeliveryRecordState {
 const PER_PAGE = 8;
 const rowsOf = (state: DeliveryRecordState) => state.orders;
 
-export const deliveryRecord = defineModel<DeliveryRecordState>({
+export const deliveryRecord = defineModel<DeliveryRecordState>()({
   namespace: 'deliveryRecord',
   state: { status: '', orders: [], totalPage: 0, startTime: 0, currentPage: 1, searchValue: '' },
   reducers: {
@@ -51,3 +51,5 @@ export const deliveryRecord = defineModel<DeliveryRecordState>({
     },
   },
 });
+
+export const deliveryRecordActions = modelActions(deliveryRecord);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
 import { plainAlertBox, type GoodsBindState } from './goodsBind';
-import type { AppStore } from './model';
+import type { AppStore } from './store';
 import { body, startTestApi, type TestApi } from './testApi';
 import { toastFail } from '../frame/notifier';
 
@@ -29,7 +29,7 @@ const filled: Partial<GoodsBindState> = {
 };
 const payload = { customTime: 1_900_000_020, goodsInfo: [{ order: 'BILL-A', drug_info: 'Vaccine' }] };
 
-const submit = () => store.dispatch<Promise<any>>({ type: 'goodsBind/goodsBindSubimt', payload });
+const submit = (): Promise<any> => store.dispatch({ type: 'goodsBind/goodsBindSubimt', payload });
 const slice = (): GoodsBindState => store.getState().goodsBind;
 
 beforeEach(async () => {
@@ -206,7 +206,7 @@ describe('the wizard\'s other requests', () => {
   it('uploads a recorder\'s data in sender mode and saves nothing', async () => {
     api.script('POST', '/order/unbind', () => body(200, { url: 'https://r/1.pdf' }));
     const before = slice();
-    const reply = await store.dispatch<Promise<any>>({
+    const reply = await store.dispatch({
       type: 'goodsBind/saveDeviceData',
       payload: { postData: { device_id: 'QV0B640001', type: 0 } },
     });
@@ -218,10 +218,10 @@ describe('the wizard\'s other requests', () => {
   it('asks for the real-time report of a device, and nothing for an empty id', async () => {
     api.script('GET', '/device/realtime/report', () => body(200, { device_id: 'QV1' }));
     await expect(
-      store.dispatch<Promise<any>>({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: 'QV1' } }),
+      store.dispatch({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: 'QV1' } }),
     ).resolves.toMatchObject({ code: 200 });
     await expect(
-      store.dispatch<Promise<any>>({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: '' } }),
+      store.dispatch({ type: 'goodsBind/getDeviceRealTimeInfo', payload: { deviceId: '' } }),
     ).resolves.toBeUndefined();
     expect(api.requestsTo('/device/realtime/report')).toHaveLength(1);
   });

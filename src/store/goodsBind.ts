@@ -1,6 +1,6 @@
 // The goods-binding wizard's state and its submit: the binding request, the check for a
 // recorder of another vendor, the post, and the wizard's reset on success.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { getStored, StorageKeys } from '../base/storage';
 import { checkDeviceBindValid, fetchDeviceRealtimeReport, submitOrderBind, submitOrderUnbind } from '../server/endpoints';
 import { isOk, resultMessage, resultRecord } from './replies';
@@ -211,11 +211,11 @@ function forNextBinding(state: GoodsBindState): GoodsBindState {
   return { ...state, ...goodsBindInitialState(), transportCompany, storageNo, goods };
 }
 
-export const goodsBind = defineModel<GoodsBindState>({
+export const goodsBind = defineModel<GoodsBindState>()({
   namespace: 'goodsBind',
   state: goodsBindInitialState(),
   reducers: {
-    clear: (state) => forNextBinding(state),
+    clear: (state, _handed?: Partial<GoodsBindState>) => forNextBinding(state),
   },
   effects: {
     saveDeviceData: ({ postData }: UploadPayload) => submitOrderUnbind(postData),
@@ -243,3 +243,5 @@ export const goodsBind = defineModel<GoodsBindState>({
     },
   },
 });
+
+export const goodsBindActions = modelActions(goodsBind);

@@ -1,6 +1,6 @@
 // Pages of transport reports and storage temperature reports (one list: the active tab's),
 // and the storage reports' status counts.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { fetchReportHistory, fetchReportStorageList, fetchReportStorageStatus } from '../server/endpoints';
 import type { StorageStatusCounts } from '../server/types';
 import { isOk, resultList, resultRecord } from './replies';
@@ -43,7 +43,7 @@ const storageQuery = (state: HistoryReportState, page: number) => ({
 
 const rowsOf = (state: HistoryReportState) => state.reports;
 
-export const historyReport = defineModel<HistoryReportState>({
+export const historyReport = defineModel<HistoryReportState>()({
   namespace: 'historyReport',
   state: {
     reports: [],
@@ -119,3 +119,5 @@ export const historyReport = defineModel<HistoryReportState>({
     },
   },
 });
+
+export const historyReportActions = modelActions(historyReport);

@@ -1,5 +1,5 @@
 // The recorder data upload page: one upload effect per request mode, picked by the stored tokens.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { submitOrderUnbind, submitOrderUnbindAsReceiver, submitOrderUnbindWithoutLogin } from '../server/endpoints';
 import type { UploadPayload } from './recorderRead';
 
@@ -10,7 +10,7 @@ export interface InquireState {
   isLoading: boolean;
 }
 
-export const inquire = defineModel<InquireState>({
+export const inquire = defineModel<InquireState>()({
   namespace: 'inquire',
   state: { deviceId: '', billNum: [], url: '', isLoading: false },
   effects: {
@@ -20,3 +20,5 @@ export const inquire = defineModel<InquireState>({
     saveDeviceDateNotLogin: ({ postData }: UploadPayload) => submitOrderUnbindWithoutLogin(postData),
   },
 });
+
+export const inquireActions = modelActions(inquire);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
-import type { AppStore } from './model';
+import type { AppStore } from './store';
+import { dispatchUnchecked } from './model';
 import { body, startTestApi, type SeenRequest, type TestApi } from './testApi';
 
 vi.mock('../frame/notifier', () => import('./notifierStub'));
@@ -19,12 +20,12 @@ afterEach(async () => {
   localStorage.clear();
 });
 
-const run = <R = unknown>(type: string, payload?: unknown) => store.dispatch<Promise<R>>({ type, payload });
+const run = <R = unknown>(type: string, payload?: unknown) => dispatchUnchecked<Promise<R>>(store, { type, payload });
 const rows = (...ids: number[]) => ids.map((id) => ({ id, status: 0 }));
 
 interface ListCase {
   name: string;
-  ns: string;
+  ns: 'deliveryRecord' | 'unDeliveryRecord' | 'historyReport';
   path: string;
   field: 'orders' | 'reports';
   first: string;
@@ -64,7 +65,8 @@ function held() {
   };
 }
 
-const listOf = (c: ListCase) => store.getState()[c.ns][c.field];
+const sliceOf = (c: ListCase): Record<string, any> => store.getState()[c.ns];
+const listOf = (c: ListCase) => sliceOf(c)[c.field];
 
 describe.each(lists)('paging of the $name', (c) => {
   it('replaces the rows with page 1 and appends later pages in the server\'s order', async () => {
@@ -72,11 +74,11 @@ describe.each(lists)('paging of the $name', (c) => {
     servePages(c, { 1: rows(1, 2), 2: rows(3, 2) });
     await run(`${c.ns}/${c.first}`);
     expect(listOf(c)).toEqual(rows(1, 2));
-    expect(store.getState()[c.ns]).toMatchObject({ currentPage: 1, totalPage: 3 });
+    expect(sliceOf(c)).toMatchObject({ currentPage: 1, totalPage: 3 });
     await run(`${c.ns}/${c.next}`, { currentPage: 2 });
     // Duplicates stay: the server's pages are shown as they come.
     expect(listOf(c)).toEqual(rows(1, 2, 3, 2));
-    expect(store.getState()[c.ns].currentPage).toBe(2);
+    expect(sliceOf(c).currentPage).toBe(2);
   });
 
   it.each([
@@ -104,7 +106,7 @@ describe.each(lists)('paging of the $name', (c) => {
     late.release(body(200, { page: 2, total_page: 3, [c.field]: rows(3, 4) }));
     await later;
     expect(listOf(c)).toEqual(rows(7));
-    expect(store.getState()[c.ns].currentPage).toBe(1);
+    expect(sliceOf(c).currentPage).toBe(1);
   });
 
   it('drops a later page that lands after the list was cleared', async () => {
@@ -137,11 +139,11 @@ describe.each(lists)('paging of the $name', (c) => {
   it('rejects offline and leaves the slice as it was', async () => {
     servePages(c, { 1: rows(1) });
     await run(`${c.ns}/${c.first}`);
-    const before = store.getState()[c.ns];
+    const before = sliceOf(c);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await expect(run(`${c.ns}/${c.first}`)).rejects.toThrow('offline');
     await expect(run(`${c.ns}/${c.next}`, { currentPage: 2 })).rejects.toThrow('offline');
-    expect(store.getState()[c.ns]).toBe(before);
+    expect(sliceOf(c)).toBe(before);
   });
 
   it('sends the search key whole, whatever it holds', async () => {
@@ -262,7 +264,7 @@ describe('orders to send', () => {
 });
 
 describe('history reports', () => {
-  const counts = [2, 5, 1];
+  const counts: [number, number, number] = [2, 5, 1];
 
   async function withCounts() {
     api.script('GET', '/report/storage/status', () => body(200, counts));
@@ -380,7 +382,7 @@ describe('lists against the stand-in\'s own orders', () => {
     expect(first.totalCount).toBe(expected.length);
     expect(first.orders.length).toBe(Math.min(8, expected.length));
     for (let page = 2; page <= first.totalPage; page++) await run('unDeliveryRecord/getBinHistory', { currentPage: page });
-    const ids = store.getState().unDeliveryRecord.orders.map((o: { id: number }) => o.id);
+    const ids = store.getState().unDeliveryRecord.orders.map((o) => o.id);
     expect(new Set(ids).size).toBe(expected.length);
     expect(ids.sort()).toEqual(expected.map((o) => o.id).sort());
   });
@@ -389,7 +391,7 @@ describe('lists against the stand-in\'s own orders', () => {
     await run('deliveryRecord/pullToRefreshInit', { status });
     const { orders } = store.getState().deliveryRecord;
     expect(orders.length).toBeGreaterThan(0);
-    expect(orders.every((o: { status: number }) => String(o.status) === status)).toBe(true);
+    expect(orders.every((o) => String(o.status) === status)).toBe(true);
   });
 
   it('a search with no match leaves an empty first page', async () => {

@@ -1,5 +1,5 @@
 // Sign-in requests of senders and consignees; the sign-in pages read the replies themselves.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import {
   submitUserReceiverLogin,
   submitUserReceiverPasswordLogin,
@@ -17,7 +17,7 @@ export interface LoginState {
   status: string;
 }
 
-export const login = defineModel<LoginState>({
+export const login = defineModel<LoginState>()({
   namespace: 'login',
   state: { status: '' },
   effects: {
@@ -27,3 +27,5 @@ export const login = defineModel<LoginState>({
     receiverPwLogin: (payload: ReceiverPasswordLoginPayload) => submitUserReceiverPasswordLogin(payload),
   },
 });
+
+export const loginActions = modelActions(login);

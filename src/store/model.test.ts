@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { createAppStore, defineModel } from './model';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppStore, defineModel, dispatchUnchecked, modelActions } from './model';
 
-const counter = defineModel({
+interface CounterState {
+  n: number;
+  label: string;
+  rows: number[];
+}
+
+const counter = defineModel<CounterState>()({
   namespace: 'counter',
-  state: { n: 0, label: 'a', rows: [1] as number[] },
+  state: { n: 0, label: 'a', rows: [1] },
   reducers: {
     add: (state, by: number) => ({ ...state, n: state.n + by }),
   },
@@ -16,13 +22,13 @@ const counter = defineModel({
     async fail() {
       throw new Error('offline');
     },
-    async chain(_p, { dispatch }) {
+    async chain(_p: undefined, { dispatch }) {
       dispatch({ type: 'add', payload: 5 });
       return dispatch({ type: 'other/save', payload: { x: 1 } });
     },
   },
 });
-const other = defineModel({ namespace: 'other', state: { x: 0 } });
+const other = defineModel<{ x: number }>()({ namespace: 'other', state: { x: 0 } });
 
 describe('model layer', () => {
   it('starts each slice from its initial state, in model order', () => {
@@ -39,13 +45,13 @@ describe('model layer', () => {
 
   it('a dispatched effect returns the promise of its result and can save', async () => {
     const store = createAppStore([counter]);
-    await expect(store.dispatch<Promise<number>>({ type: 'counter/load', payload: { n: 4 } })).resolves.toBe(8);
+    await expect(store.dispatch({ type: 'counter/load', payload: { n: 4 } })).resolves.toBe(8);
     expect(store.getState().counter.n).toBe(4);
   });
 
   it('a rejected effect rejects the dispatch', async () => {
     const store = createAppStore([counter]);
-    await expect(store.dispatch<Promise<unknown>>({ type: 'counter/fail' })).rejects.toThrow('offline');
+    await expect(store.dispatch({ type: 'counter/fail' })).rejects.toThrow('offline');
   });
 
   it('effects dispatch their own reducers by short name and other models by full name', async () => {
@@ -66,7 +72,7 @@ describe('model layer', () => {
   it.each([undefined, null, {}])('a save with no fields (%s) keeps the very same slice and state', (payload) => {
     const store = createAppStore([counter, other]);
     const before = store.getState();
-    store.dispatch({ type: 'counter/save', payload });
+    dispatchUnchecked(store, { type: 'counter/save', payload });
     expect(store.getState()).toBe(before);
   });
 
@@ -79,24 +85,24 @@ describe('model layer', () => {
   });
 
   it('an effect that throws before its first wait still gives a rejected promise', async () => {
-    const throwing = defineModel({
+    const throwing = defineModel<object>()({
       namespace: 'throwing',
       state: {},
       effects: {
-        boom: (() => {
+        boom: (): Promise<never> => {
           throw new Error('early');
-        }) as never,
+        },
       },
     });
     const store = createAppStore([throwing]);
-    const result = store.dispatch<Promise<unknown>>({ type: 'throwing/boom' });
+    const result = store.dispatch({ type: 'throwing/boom' });
     await expect(result).rejects.toThrow('early');
   });
 
   it('two runs of one effect go side by side and settle in the order of their waits', async () => {
     const order: string[] = [];
     const gates: Record<string, () => void> = {};
-    const slow = defineModel({
+    const slow = defineModel<{ last: string }>()({
       namespace: 'slow',
       state: { last: '' },
       effects: {
@@ -109,8 +115,8 @@ describe('model layer', () => {
       },
     });
     const store = createAppStore([slow]);
-    const first = store.dispatch<Promise<string>>({ type: 'slow/run', payload: 'first' });
-    const second = store.dispatch<Promise<string>>({ type: 'slow/run', payload: 'second' });
+    const first = store.dispatch({ type: 'slow/run', payload: 'first' });
+    const second = store.dispatch({ type: 'slow/run', payload: 'second' });
     gates.second();
     await expect(second).resolves.toBe('second');
     gates.first();
@@ -120,11 +126,11 @@ describe('model layer', () => {
   });
 
   it('keeps each store\'s effect bookkeeping apart', async () => {
-    const keeper = defineModel({
+    const keeper = defineModel<object>()({
       namespace: 'keeper',
       state: {},
       effects: {
-        async count(_p, { scratch }) {
+        async count(_p: undefined, { scratch }) {
           scratch.n = ((scratch.n as number) ?? 0) + 1;
           return scratch.n;
         },
@@ -137,10 +143,63 @@ describe('model layer', () => {
     await expect(b.dispatch({ type: 'keeper/count' })).resolves.toBe(1);
   });
 
-  it('an unknown action leaves the state as it is', () => {
-    const store = createAppStore([counter]);
+  it('an unknown action leaves the state as it is and is reported, once per dispatch', () => {
+    const onUnhandled = vi.fn();
+    const store = createAppStore([counter], { onUnhandled });
     const before = store.getState();
-    store.dispatch({ type: 'nobody/save', payload: { n: 1 } });
+    for (const type of ['nobody/save', 'counter/sav', 'counter', 'counter/load/extra']) dispatchUnchecked(store, { type, payload: { n: 1 } });
     expect(store.getState()).toBe(before);
+    expect(onUnhandled.mock.calls.map(([action]) => action.type)).toEqual(['nobody/save', 'counter/sav', 'counter', 'counter/load/extra']);
+    // Handled names are not reported: the built-in save, a reducer and an effect.
+    store.dispatch({ type: 'counter/save', payload: { n: 2 } });
+    store.dispatch({ type: 'counter/add', payload: 1 });
+    void store.dispatch({ type: 'counter/load', payload: { n: 1 } });
+    expect(onUnhandled).toHaveBeenCalledTimes(4);
+  });
+
+  it('by default reports an unknown action in the console of a development build', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createAppStore([counter]);
+    dispatchUnchecked(store, { type: 'counter/sav', payload: { n: 1 } });
+    expect(warn).toHaveBeenCalledWith('store: no model handles the action "counter/sav"');
+  });
+});
+
+describe('typed actions', () => {
+  const counterActions = modelActions(counter);
+
+  it('the creators build the designed "namespace/name" actions and dispatch like them', async () => {
+    expect(counterActions.save({ n: 3 })).toEqual({ type: 'counter/save', payload: { n: 3 } });
+    expect(counterActions.add(2)).toEqual({ type: 'counter/add', payload: 2 });
+    expect(counterActions.chain()).toEqual({ type: 'counter/chain' });
+    const store = createAppStore([counter, other]);
+    const doubled: Promise<number> = store.dispatch(counterActions.load({ n: 4 }));
+    await expect(doubled).resolves.toBe(8);
+    expect(store.getState().counter.n).toBe(4);
+  });
+
+  it('a misspelt name or a wrong payload does not compile', () => {
+    const store = createAppStore([counter, other]);
+    const state = store.getState();
+    const slices: [number, number] = [state.counter.n, state.other.x];
+    // Checked by the type check only; never run.
+    const wrongUses = () => {
+      // @ts-expect-error: no model of this store is called "nobody"
+      void state.nobody;
+      // @ts-expect-error: the reducer is "add"
+      store.dispatch({ type: 'counter/ad', payload: 1 });
+      // @ts-expect-error: "add" takes a number
+      store.dispatch({ type: 'counter/add', payload: '1' });
+      // @ts-expect-error: "load" needs its payload
+      void store.dispatch({ type: 'counter/load' });
+      // @ts-expect-error: save merges fields of the model's state only
+      store.dispatch(counterActions.save({ m: 1 }));
+      // @ts-expect-error: "other" has no reducer "add"
+      store.dispatch({ type: 'other/add', payload: 1 });
+      // @ts-expect-error: no creator of that name
+      void counterActions.sav;
+    };
+    void wrongUses;
+    expect(slices).toEqual([0, 0]);
   });
 });

@@ -1,5 +1,5 @@
-// The store's models, in the order they are registered.
-import type { Model } from './model';
+// The store's models, in the order they are registered; the store's types follow from them.
+import type { ActionOf, ActionTypeOf, StateOf } from './model';
 import { splitter } from './splitter';
 import { login } from './login';
 import { goodsBind } from './goodsBind';
@@ -15,7 +15,7 @@ import { inquire } from './inquire';
 import { setPassword } from './setPassword';
 import { unDeliveryRecord } from './unDeliveryRecord';
 
-export const models: Model<any>[] = [
+export const models = [
   splitter,
   login,
   goodsBind,
@@ -30,4 +30,14 @@ export const models: Model<any>[] = [
   inquire,
   setPassword,
   unDeliveryRecord,
-];
+] as const;
+
+type AppModel = (typeof models)[number];
+
+/** The store's state: each model's namespace with its state. */
+export type AppState = StateOf<AppModel>;
+
+/** Every action of the app: "namespace/name" with the payload its reducer or effect takes. */
+export type AppAction = ActionOf<AppModel>;
+export type AppActionType = ActionTypeOf<AppModel>;
+

@@ -1,7 +1,7 @@
 // The order that the record pages show, its track, the recorder data read for it, and the
 // receipt confirmations in the three request modes.
 import gcoord from 'gcoord';
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import {
   fetchOrderData,
   fetchOrderHistoryLocation,
@@ -72,7 +72,7 @@ export function addMapCoordinates(points: TrackLocation[]): TrackLocation[] {
   return points;
 }
 
-export const recordInfo = defineModel<RecordInfoState>({
+export const recordInfo = defineModel<RecordInfoState>()({
   namespace: 'recordInfo',
   state: {
     isloading: false,
@@ -103,3 +103,5 @@ export const recordInfo = defineModel<RecordInfoState>({
     confirmReceiptNoLogin: ({ postData }: UploadPayload) => submitOrderUnbindWithoutLogin(postData),
   },
 });
+
+export const recordInfoActions = modelActions(recordInfo);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
-import type { AppStore } from './model';
+import type { AppStore } from './store';
+import { dispatchUnchecked } from './model';
 import { body, startTestApi, type TestApi } from './testApi';
 import { toastFail } from '../frame/notifier';
 
@@ -21,7 +22,7 @@ afterEach(async () => {
   localStorage.clear();
 });
 
-const run = <R = any>(type: string, payload?: unknown) => store.dispatch<Promise<R>>({ type, payload });
+const run = <R = any>(type: string, payload?: unknown) => dispatchUnchecked<Promise<R>>(store, { type, payload });
 
 describe('the order of the record pages', () => {
   it.each([
@@ -55,7 +56,7 @@ describe('the track of an order', () => {
       body(200, { locations: [{ lng: 120.1551, lat: 30.2741, at: 1 }, { lng: 0, lat: 30.2, at: 2 }] }),
     );
     await run('recordInfo/getHisLocations', query);
-    const { locations } = store.getState().recordInfo;
+    const locations = store.getState().recordInfo.locations!;
     expect(locations[0].Blng).toBeCloseTo(120.16636, 4);
     expect(locations[1]).toEqual({ lng: 0, lat: 30.2, at: 2 });
     const [seen] = api.requestsTo('/order/history/location');

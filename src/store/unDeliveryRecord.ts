@@ -1,5 +1,5 @@
 // Pages of the orders that wait to be sent, and their dispatch.
-import { defineModel } from './model';
+import { defineModel, modelActions } from './model';
 import { fetchOrderToSend, submitOrderSend } from '../server/endpoints';
 import type { DeliveryRequest } from '../server/types';
 import { resultList, resultRecord } from './replies';
@@ -19,7 +19,7 @@ export interface UnDeliveryRecordState {
 const PER_PAGE = 8;
 const rowsOf = (state: UnDeliveryRecordState) => state.orders;
 
-export const unDeliveryRecord = defineModel<UnDeliveryRecordState>({
+export const unDeliveryRecord = defineModel<UnDeliveryRecordState>()({
   namespace: 'unDeliveryRecord',
   state: { orders: [], totalCount: 0, totalPage: 0, startTime: 0, currentPage: 1, searchValue: '' },
   reducers: {
@@ -67,3 +67,5 @@ export const unDeliveryRecord = defineModel<UnDeliveryRecordState>({
     },
   },
 });
+
+export const unDeliveryRecordActions = modelActions(unDeliveryRecord);

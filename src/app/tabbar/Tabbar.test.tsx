@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IntlProvider } from 'react-intl';
-import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../../store/store';
-import type { AppStore } from '../../store/model';
+import { createStore, StoreProvider, type AppStore } from '../../store/store';
 import type { Navigator } from '../../frame/navigatorTypes';
 import { Tabbar } from './Tabbar';
 
@@ -27,11 +25,11 @@ function renderTabbar(storage: Record<string, string> = {}) {
   }) as AppStore['dispatch'];
   const navigator = { pushPage: vi.fn(() => Promise.resolve()) } as unknown as Navigator;
   render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <IntlProvider locale="zh" defaultLocale="zh" onError={() => {}}>
         <Tabbar navigator={navigator} pageKey="Tabbar" />
       </IntlProvider>
-    </Provider>,
+    </StoreProvider>,
   );
   return { store, dispatched, navigator };
 }

@@ -7,7 +7,10 @@ import { BackArrowIcon, MenuIcon, ToolbarButton } from '../../frame/navigator/to
 import { pageRoute, tabbarPart } from '../pageRegistry';
 import { MaterialIcon } from '../../frame/widgets/MaterialIcon';
 import { useAppDispatch, useAppSelector } from '../../store/store';
-import type { AppStateRecord } from '../../store/model';
+import type { AppState } from '../../store/models';
+import { goodsBindActions } from '../../store/goodsBind';
+import { splitterActions } from '../../store/splitter';
+import { tabbarActions } from '../../store/tabbar';
 import { pxToRem } from '../../frame/utils';
 import { DEMO_USER_NAME, readUserInfo } from './userInfo';
 import searchImage from './search-device.svg';
@@ -29,7 +32,7 @@ export const tabs = [
 const SHIPPING_TAB = 1;
 const LAST_WIZARD_STEP = 3;
 
-export function tabbarMapState(state: AppStateRecord): { index: number; current: number } {
+export function tabbarMapState(state: AppState): { index: number; current: number } {
   return { index: state.tabbar?.index ?? SHIPPING_TAB, current: state.goodsBind?.current ?? 0 };
 }
 
@@ -53,12 +56,12 @@ export function Tabbar({ navigator }: PageProps) {
   const tab = tabs.find((t) => t.index === index);
 
   const setTab = (next: number) => {
-    if (next !== index) dispatch({ type: 'tabbar/save', payload: { index: next } });
+    if (next !== index) dispatch(tabbarActions.save({ index: next }));
   };
 
-  const showSplitter = () => dispatch({ type: 'splitter/save', payload: { isOpen: true } });
+  const showSplitter = () => dispatch(splitterActions.save({ isOpen: true }));
 
-  const hanleClickLeft = () => dispatch({ type: 'goodsBind/save', payload: { current: current - 1 } });
+  const hanleClickLeft = () => dispatch(goodsBindActions.save({ current: current - 1 }));
 
   const pushPageToNearbyDevices = () => {
     const route = pageRoute('NearbyDevices');
