@@ -16,6 +16,7 @@ import { createStackNavigator, type StackNavigator } from '../frame/navigator/St
 import { pageRoute } from './pageRegistry';
 import { isIOS } from '../frame/platform';
 import { getStored, setStored, StorageKeys } from '../base/storage';
+import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import './drawer/drawer.css';
 import './appShell.css';
@@ -37,13 +38,6 @@ export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
 
 export function appShellMapState(state: AppState): { splitter: { isOpen: boolean } } {
   return { splitter: { isOpen: !!state.splitter?.isOpen } };
-}
-
-const hasSenderToken = () => !!getStored(StorageKeys.senderToken);
-
-/** A sender token and no receiver token. */
-export function isSignedInSender(): boolean {
-  return hasSenderToken() && !getStored(StorageKeys.receiverToken);
 }
 
 interface ConsentState {
@@ -86,8 +80,7 @@ export function AppShell() {
   const closeSplitter = useCallback(() => dispatch(splitterActions.save({ isOpen: false })), [dispatch]);
 
   const signOut = () => {
-    setStored(StorageKeys.senderToken, '');
-    setStored(StorageKeys.receiverToken, '');
+    clearTokens();
     reloadPage();
   };
 

@@ -1,11 +1,11 @@
 // Every request the app makes of the maker's server: one short function each, over the three
 // request modes. They hold no state and show nothing; callers read `code` and `result`.
-import { getStored, StorageKeys } from '../base/storage';
 import { resolveLocale } from '../i18n/locale';
 import { getDevicePlatform } from '../platform/shell';
 import { receiverPasswordDigest, senderCredential } from './credential';
 import { encodeQueryValue as q, fixedQuery, pathSegment, recordQuery } from './query';
 import { anonymousRequest, receiverRequest, senderRequest } from './request';
+import { soleSignIn } from './session';
 import type {
   BluetoothCompany,
   CodeMatch,
@@ -280,10 +280,9 @@ export function fetchReportHistory({ currentPage, searchValue }: { currentPage?:
     ['per_page', 8],
     ['key', searchValue],
   ])}`;
-  const sender = Boolean(getStored(StorageKeys.senderToken));
-  const receiver = Boolean(getStored(StorageKeys.receiverToken));
-  if (sender && !receiver) return senderRequest(path);
-  if (receiver && !sender) return receiverRequest(path);
+  const signedIn = soleSignIn();
+  if (signedIn === 'sender') return senderRequest(path);
+  if (signedIn === 'receiver') return receiverRequest(path);
   return NO_REPLY;
 }
 

@@ -3,9 +3,9 @@
 // its own three (offline, bad status, sign-in expired).
 import { settings } from '../base/appConfig';
 import { showAlert, toastFail } from '../frame/notifier';
-import { getStored, setStored, StorageKeys } from '../base/storage';
 import { resolveLocale } from '../i18n/locale';
 import { getDevicePlatform, isOnline, reloadPage } from '../platform/shell';
+import { clearTokens, storedToken } from './session';
 import { HttpStatusError, type ApiResponse, type Reply, type RequestOptions } from './types';
 
 const MESSAGES = {
@@ -64,8 +64,7 @@ function defaultHeaders(body: RequestOptions['body']): Record<string, string> {
 
 /** Clears both tokens and reloads on "/" with the current hash, so a "locale" query survives. */
 export function forceLogout(): void {
-  setStored(StorageKeys.senderToken, '');
-  setStored(StorageKeys.receiverToken, '');
+  clearTokens();
   const address = `/${window.location.hash}`;
   try {
     window.history.replaceState(window.history.state, '', address);
@@ -102,8 +101,6 @@ export async function parseJson(response: Response): Promise<ApiResponse> {
 
 type Mode = 'sender' | 'receiver' | 'anonymous';
 
-const TOKEN_KEY = { sender: StorageKeys.senderToken, receiver: StorageKeys.receiverToken } as const;
-
 async function request(mode: Mode, path: string, options?: RequestOptions): Promise<Reply> {
   const { method = 'GET', body, headers: given = {} } = options ?? {};
   const headers: Record<string, string> = { ...defaultHeaders(body) };
@@ -113,7 +110,7 @@ async function request(mode: Mode, path: string, options?: RequestOptions): Prom
   if (mode !== 'anonymous') {
     const isSignInPath = path.includes('/loginApi');
     // Read anew for each request, so a sign-in or sign-out counts at once.
-    const token = getStored(TOKEN_KEY[mode]);
+    const token = storedToken(mode);
     if (token) {
       setHeader(headers, 'Authorization', `Bearer ${token}`);
       if (isSignInPath) setHeader(headers, 'Api-Key', getApiKey('2'));

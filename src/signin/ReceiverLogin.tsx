@@ -10,7 +10,7 @@ import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
 import { toastFail, toastSuccess } from '../frame/notifier';
 import { pageRoute } from '../app/pageRegistry';
-import { setStored, StorageKeys } from '../base/storage';
+import { storeReceiverToken } from '../server/session';
 import { reloadPage } from '../platform/shell';
 import { isOk, replyCode } from '../store/replies';
 import { useAppDispatch } from '../store/store';
@@ -94,10 +94,9 @@ export default function ReceiverLogin({ navigator }: PageProps) {
     timeOut(COUNTDOWN_SECONDS);
   };
 
-  const storeReceiverToken = (token: string) => {
+  const signInReceiver = (token: string) => {
     recordPrivacyConsent();
-    setStored(StorageKeys.senderToken, '');
-    setStored(StorageKeys.receiverToken, token);
+    storeReceiverToken(token);
   };
 
   const vcLogin = () => {
@@ -120,7 +119,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
           toastFail(intl.formatMessage(replyCode(reply) === CODE_EXPIRED ? m.codeTimeOut : m.loginFail), 1);
           return;
         }
-        storeReceiverToken(token);
+        signInReceiver(token);
         toastSuccess(intl.formatMessage(m.loginSuccess), 1, () => {
           if (hasPasswordSet(reply)) {
             reloadPage();
@@ -150,7 +149,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
           toastFail(intl.formatMessage(m.err), 1);
           return;
         }
-        storeReceiverToken(token);
+        signInReceiver(token);
         toastSuccess(intl.formatMessage(m.loginSuccess), 1, reloadPage);
       },
       () => {

@@ -6,6 +6,7 @@ import type { Navigator } from '../frame/navigatorTypes';
 import { showLoading, toastFail, toastSuccess } from '../frame/notifier';
 import { pageRoute } from '../app/pageRegistry';
 import { setStored, StorageKeys } from '../base/storage';
+import { storeSenderToken } from '../server/session';
 import { useAppDispatch } from '../store/store';
 import { loginActions } from '../store/login';
 import { replyToken, type SenderFields } from './signinRules';
@@ -56,8 +57,7 @@ export function useSenderSignIn(navigator: Navigator, loadingText: MessageDescri
     }
     setAnimating(false);
     if (token) {
-      setStored(StorageKeys.receiverToken, '');
-      setStored(StorageKeys.senderToken, token);
+      storeSenderToken(token);
       // The guard stays until the page is left: a second tap during the toast would push the
       // home twice, and a later reply could overwrite this token.
       toastSuccess(intl.formatMessage(indexMessages.loginSuccess), 1, () => pushPage(navigator, fields));
