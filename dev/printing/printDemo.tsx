@@ -12,7 +12,7 @@ import { catalogFor } from '../../src/i18n/catalog';
 import { resolveLocale } from '../../src/i18n/locale';
 import { whenDeviceReady } from '../../src/platform/shell';
 import { Print } from '../../src/print/Print';
-import { printProps, type PrintPoint } from '../../src/print/printProps';
+import { printProps, type PrintPoint } from '../../src/pages-shared/printProps';
 
 document.documentElement.style.fontSize = `${Math.min(window.innerWidth || 375, 375) / 10}px`;
 

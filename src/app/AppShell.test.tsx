@@ -23,9 +23,10 @@ function StubPage({ pageKey, ...props }: PageProps & Record<string, unknown>) {
     </div>
   );
 }
-vi.mock('./pageRegistry', () => ({
-  pageRoute: (key: string, props: Record<string, unknown> = {}) => (MISSING.includes(key) ? null : { component: StubPage, props: { ...props, key } }),
-}));
+vi.mock('./pageRegistry', () => {
+  const page = (key: string) => (MISSING.includes(key) ? null : StubPage);
+  return { appPages: { page }, hasPage: (key: string) => page(key) !== null };
+});
 
 function renderShell(storage: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);

@@ -8,12 +8,12 @@ import type { AppState } from '../store/models';
 import { splitterActions } from '../store/splitter';
 import { reloadPage } from '../platform/shell';
 import { loadCompanyFlag } from './companyFlag';
-import { recordPrivacyConsent } from '../frame/consent';
+import { appPages, hasPage } from './pageRegistry';
+import { announceFirstLaunchAgreed, recordPrivacyConsent } from '../frame/consent';
 import { buildTitleList, drawerMessages, drawerPageKeys, SENDER_ONLY_TITLE, SIGN_OUT_TITLE, type DrawerMenuItem } from './drawer/drawerMenu';
 import { Splitter } from './drawer/Splitter';
 import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
-import { pageRoute } from './pageRegistry';
 import { isIOS } from '../frame/platform';
 import { getStored, setStored, StorageKeys } from '../base/storage';
 import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session';
@@ -34,8 +34,6 @@ const messages = defineMessages({
   disagreeTip: { id: 'index.disagreeCloseAppTip', defaultMessage: '您选择了"拒绝"，请关闭APP后重试' },
 });
 
-export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
-
 export function appShellMapState(state: AppState): { splitter: { isOpen: boolean } } {
   return { splitter: { isOpen: !!state.splitter?.isOpen } };
 }
@@ -44,10 +42,6 @@ interface ConsentState {
   firstLaunchPrivacyModalVisible: boolean;
   firstLaunchPrivacyDisagreeShown: boolean;
   firstLaunchPrivacyModalHiddenForLink: boolean;
-}
-
-function firstPage() {
-  return pageRoute(isSignedInSender() ? 'Tabbar' : 'Index')!;
 }
 
 export function AppShell() {
@@ -61,7 +55,8 @@ export function AppShell() {
   }));
   const [titleList] = useState(() => buildTitleList(intl));
   const [navigator] = useState<StackNavigator>(() =>
-    createStackNavigator(firstPage(), {
+    createStackNavigator(isSignedInSender() ? 'Tabbar' : 'Index', {
+      registry: appPages,
       animation: isIOS() ? 'slide' : 'lift',
       // A document opened from the dialog brings the dialog back when it is closed.
       onPostPop: () =>
@@ -88,8 +83,7 @@ export function AppShell() {
     if (item.title === SIGN_OUT_TITLE) signOut();
     closeSplitter();
     const key = drawerPageKeys[item.title];
-    const route = key ? pageRoute(key) : null;
-    if (route) void navigator.pushPage(route);
+    if (key) void navigator.pushPage(key);
   };
 
   const renderDrawerMenuItem = (item: DrawerMenuItem) => (
@@ -103,18 +97,17 @@ export function AppShell() {
   );
 
   const openDocument = (key: 'ServiceAgreement' | 'PrivacyPolicy') => {
-    const route = pageRoute(key);
     // Without the document page the dialog stays: hiding it would let the app be used unconsented.
-    if (!route) return;
+    if (!hasPage(key)) return;
     setConsent((s) => ({ ...s, firstLaunchPrivacyModalVisible: false, firstLaunchPrivacyModalHiddenForLink: true }));
-    void navigator.pushPage(route);
+    void navigator.pushPage(key);
   };
 
   const handleFirstLaunchPrivacyAgree = () => {
     setStored(StorageKeys.privacyAgreed, 'true');
     recordPrivacyConsent();
     setConsent((s) => ({ ...s, firstLaunchPrivacyModalVisible: false }));
-    window.dispatchEvent(new CustomEvent(FIRST_LAUNCH_AGREED_EVENT));
+    announceFirstLaunchAgreed();
   };
 
   const handleFirstLaunchPrivacyDisagree = () => {

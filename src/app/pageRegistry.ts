@@ -1,12 +1,13 @@
-// Page keys and the components behind them, loaded when first shown. A page reaches
-// another only by its key; a page that is not listed here is not pushed.
-import { lazy, type ComponentType } from 'react';
-import type { PageProps, PageRoute } from '../frame/navigatorTypes';
+// The pages behind the page keys, each loaded when first shown. The registry is given to the
+// navigator at start; pages open one another by key through the navigator and never import
+// this file. A key that is declared but not listed here opens nothing until its page is
+// part of the app.
+import type { PageProps, PageRegistry } from '../frame/navigatorTypes';
+import type { PageKey } from '../frame/pageKeys';
+import { lazyLookup, type Loader } from './lazyLoaders';
 
-type Loader = () => Promise<{ default: ComponentType<any> }>;
-
-/** Pages pushed on the navigator, by page key. */
-const pageLoaders: Record<string, Loader> = {
+/** Pages pushed on the navigator, by page key; each component takes its key's properties. */
+const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   Index: () => import('../signin/Index'),
   SelectUser: () => import('../signin/SelectUser'),
   Consigner: () => import('../signin/ConsignorLogin'),
@@ -19,38 +20,9 @@ const pageLoaders: Record<string, Loader> = {
   Print: () => import('../print/Print'),
 };
 
-/** Parts of the home tab bar that live with their own pages: the three tab bodies and the wizard's step bar. */
-const partLoaders: Record<string, Loader> = {};
+export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };
 
-const cache = new Map<string, ComponentType<any>>();
-
-function load(table: Record<string, Loader>, prefix: string, key: string): ComponentType<any> | null {
-  if (!Object.hasOwn(table, key)) return null;
-  const id = `${prefix}:${key}`;
-  let component = cache.get(id);
-  if (!component) {
-    component = lazy(table[key]);
-    cache.set(id, component);
-  }
-  return component;
-}
-
-export function hasPage(key: string): boolean {
-  return Object.hasOwn(pageLoaders, key);
-}
-
-/** The component of a page key, or null while that page is not part of the app. */
-export function pageComponent(key: string): ComponentType<PageProps & Record<string, any>> | null {
-  return load(pageLoaders, 'page', key);
-}
-
-/** A route to push: the page of `key` with its key and the given properties; null for an unknown key. */
-export function pageRoute(key: string, props: Record<string, unknown> = {}): PageRoute | null {
-  const component = pageComponent(key);
-  return component ? { component, props: { ...props, key } } : null;
-}
-
-/** A part of the home tab bar ("GoodsBind", "DeviceAssociation", "Dataquery", "GoodsBindSteps"), or null while it is missing. */
-export function tabbarPart(key: string): ComponentType<any> | null {
-  return load(partLoaders, 'part', key);
+/** Whether the page of `key` is part of the app. */
+export function hasPage(key: PageKey): boolean {
+  return appPages.page(key) !== null;
 }

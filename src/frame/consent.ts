@@ -1,6 +1,20 @@
-// The user's consent to identifying this installation, and the install id sent as
-// `phone_mac` with every recorder upload and receipt confirmation.
+// The user's consent to identifying this installation, the install id sent as `phone_mac`
+// with every recorder upload and receipt confirmation, and the window event by which the
+// first-launch dialog tells the sign-in page that the user has agreed.
 import { StorageKeys } from '../base/storage';
+
+export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
+
+/** Sends the window event of an agreement in the first-launch dialog. */
+export function announceFirstLaunchAgreed(): void {
+  window.dispatchEvent(new CustomEvent(FIRST_LAUNCH_AGREED_EVENT));
+}
+
+/** Runs `handler` on every agreement in the first-launch dialog until the returned function is called. */
+export function onFirstLaunchAgreed(handler: () => void): () => void {
+  window.addEventListener(FIRST_LAUNCH_AGREED_EVENT, handler);
+  return () => window.removeEventListener(FIRST_LAUNCH_AGREED_EVENT, handler);
+}
 
 function localStorageOrNull(): Storage | null {
   try {

@@ -1,18 +1,25 @@
-// The page navigator's contract. Pages are pushed as a component with its properties,
-// among them the page key `key`; the navigator hands every page it creates the property
-// `navigator` (itself) and, since React keeps `key` to itself, the page key as `pageKey`.
+// The page navigator's contract. A page is opened by its page key with its own properties,
+// looked up in the registry that the app gives the navigator at start; a key whose page is
+// not part of the app yet opens nothing. The navigator hands every page it creates the
+// property `navigator` (itself) and, since React keeps `key` to itself, the page key as `pageKey`.
 import type { ComponentType } from 'react';
+import type { NoProps, PageKey, PagePropsMap } from './pageKeys';
 
-export interface PageProps {
+interface FrameProps {
   navigator: Navigator;
   /** The page key of this page ("Tabbar", "RecordInfo", …). */
   pageKey: string;
 }
 
+/** The properties of a page: those of the frame, and for `PageProps<"Print">` the page's own. */
+export type PageProps<K extends PageKey = never> = FrameProps &
+  ([K] extends [never] ? unknown : PagePropsMap[K] extends NoProps ? unknown : PagePropsMap[K]);
+
+/** A page on the stack: its component and its properties, with its page key. */
 export interface PageRoute<P extends object = any> {
-  component: ComponentType<P & PageProps>;
+  component: ComponentType<P & FrameProps>;
   /** The page's own properties, with its page key. */
-  props: { key: string } & Omit<P, keyof PageProps>;
+  props: { key: string } & Omit<P, keyof FrameProps>;
 }
 
 export interface NavigateOptions {
@@ -20,20 +27,45 @@ export interface NavigateOptions {
   animated?: boolean;
 }
 
+type EmptyRecord = Record<never, never>;
+
+/** What follows a page key: its properties (which may be left out when none is required), then the options. */
+export type PageArgs<K extends PageKey> = EmptyRecord extends PagePropsMap[K]
+  ? [props?: PagePropsMap[K], options?: NavigateOptions]
+  : [props: PagePropsMap[K], options?: NavigateOptions];
+
+/** A page of a new stack: a key alone (when its page needs no property) or a key with its properties. */
+export type PageEntry = {
+  [K in PageKey]: (EmptyRecord extends PagePropsMap[K] ? K : never) | readonly [K, PagePropsMap[K]];
+}[PageKey];
+
+/** The pages behind the page keys, given to the navigator by the app at start. */
+export interface PageRegistry {
+  /** The component of the page of `key`, or null while that page is not part of the app. */
+  page(key: PageKey): ComponentType<any> | null;
+}
+
 export interface Navigator {
   /** The stack, bottom first. */
   readonly routes: readonly PageRoute[];
-  pushPage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void>;
+  /** Pushes the page of `key` with its properties. */
+  pushPage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  pushPage(route: PageRoute, options?: NavigateOptions): Promise<void>;
   /** Pops the top page; the page below is shown again. */
   popPage(options?: NavigateOptions): Promise<void>;
   /** Replaces the top page. */
-  replacePage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void>;
+  replacePage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  replacePage(route: PageRoute, options?: NavigateOptions): Promise<void>;
   /** Empties the stack and shows this page as its only route. */
-  resetPage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void>;
-  /** Replaces the whole stack; the top route is shown. */
-  resetPageStack(routes: PageRoute[], options?: NavigateOptions): Promise<void>;
+  resetPage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  resetPage(route: PageRoute, options?: NavigateOptions): Promise<void>;
+  /**
+   * Replaces the whole stack; the top page is shown. Routes taken from `routes` keep their
+   * mounted pages. When one of the keys has no page, the stack stays as it is.
+   */
+  resetPageStack(pages: readonly (PageRoute | PageEntry)[], options?: NavigateOptions): Promise<void>;
   /** The position of the page with this key on the stack, or -1. */
-  indexOfKey(key: string): number;
+  indexOfKey(key: PageKey): number;
 }
 
 /** A handler of a page's hide or show event. */

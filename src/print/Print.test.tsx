@@ -14,7 +14,7 @@ import type { Peripheral } from '../platform/types';
 import { zhMessages } from '../i18n/zh';
 import { Print } from './Print';
 import { resetPrinterLinks } from './printerLink';
-import type { PrintProps } from './printProps';
+import type { PrintProps } from '../pages-shared/printProps';
 
 vi.mock('../frame/notifier', () => ({
   showLoading: vi.fn(),

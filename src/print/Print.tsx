@@ -13,7 +13,7 @@ import { getDevicePlatform, isInShell } from '../platform/shell';
 import { printMessages as m, PRINT_TEXTS } from './messages';
 import { buildTicketHeader, calcPrintData as thinSeries, PRINT_MODES, START_PRINT_INTERVAL, type PrintMode } from './printData';
 import { getPrintersdk, getQvsdk, printOnBle, printOnSerial, type PrintOutcome } from './printerLink';
-import type { PrintProps } from './printProps';
+import type { PrintProps } from '../pages-shared/printProps';
 import './print.css';
 
 export interface PrinterDevice {

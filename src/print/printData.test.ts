@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTicketHeader, calcPrintData, printStep } from './printData';
-import { printProps, type PrintPoint, type PrintProps } from './printProps';
+import type { PrintPoint, PrintProps } from '../pages-shared/printProps';
 
 const start = new Date(2024, 4, 1, 8, 0, 0).getTime() / 1000;
 /** A series of values logged every `interval` seconds. */
@@ -117,35 +117,5 @@ describe('ticket header', () => {
     expect(header).toContain('最高温度:--');
     expect(header).toContain('最低温度:--');
     expect(header.join()).not.toContain('NaN');
-  });
-});
-
-describe('printProps', () => {
-  it('takes the order fields, falling back to the chart device id and empty texts', () => {
-    const props = printProps(
-      { minT: 2, maxT: null, interval: 60, simpleOriginData: series([4, 5]), endTime: start + 60, deviceId: 'CHART1' },
-      { order_id: 'SO1', car_no: '沪A1', remark: 'r', sender: '华东', ext: { ali_goods: [{ drug_info: '疫苗' }] } },
-    );
-    expect(props).toMatchObject({
-      minT: 2,
-      maxT: undefined,
-      startTime: start,
-      endTime: start + 60,
-      orderId: 'SO1',
-      deviceId: 'CHART1',
-      carNo: '沪A1',
-      remark: 'r',
-      billType: '',
-      senderCompany: '华东',
-      receiverEntrust: '',
-      products: [{ drug_info: '疫苗' }],
-    });
-  });
-
-  it('with no order and no series gives empty lists', () => {
-    const props = printProps({}, null);
-    expect(props.simpleOriginData).toEqual([]);
-    expect(props.products).toEqual([]);
-    expect(props.startTime).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // the lowest and highest marks, and the ticket's header lines.
 import dayjs from 'dayjs';
 import type { PrintRow, TicketHeader } from '../../sdk/printer-sdk/ticketStream';
-import type { PrintPoint, PrintProduct, PrintProps } from './printProps';
+import type { PrintPoint, PrintProduct, PrintProps } from '../pages-shared/printProps';
 
 export interface PrintMode {
   /** Minutes between printed rows; 0 prints every row. */

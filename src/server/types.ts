@@ -158,6 +158,64 @@ export interface OrderHistoryData {
   total_count: number;
 }
 
+/** A goods line of an order's traceability bills. */
+export interface OrderGoodsLine {
+  drug_info?: string;
+  batch_no?: string;
+  /** Expiry date text. */
+  expired?: string;
+  package_count?: number | string | null;
+  /** Units per package. */
+  min_code_count?: number | string | null;
+}
+
+/**
+ * The order as GET "/api/order/info" gives it. The record page keeps an empty record when a
+ * reply carries none, so every field may be absent.
+ */
+export interface OrderInfo {
+  /** The server's key of the order, sent in every request about it. */
+  id?: number | string;
+  /** The bill number as shown. */
+  order_id?: string;
+  bill_number?: string;
+  device_id?: string;
+  model?: string;
+  /** 0 not received, 1 received, -1 rejected. */
+  status?: number;
+  /** Start and end of the shipment, seconds since 1970; the end is 0 while it runs. */
+  startime?: number;
+  endtime?: number;
+  rule?: { t?: { upper_limit?: number | string | null; lower_limit?: number | string | null } } | null;
+  sender?: string;
+  receiver_name?: string;
+  delivery_num?: string;
+  transport_tool_type?: number | string | null;
+  transport_tool?: string;
+  refrigeration_method_type?: number | string | null;
+  refrigeration_method?: string;
+  car_no?: string;
+  send_env_temp?: number | null;
+  send_ice_status?: number | null;
+  receive_env_temp?: number | null;
+  receive_ice_status?: number | null;
+  /** Mileage, kilometres. */
+  distance?: number | null;
+  receive_ticket?: string;
+  /** Report addresses and their states: 0 being generated, 2 failed, any other value ready. */
+  transport_report?: string;
+  transport_report_status?: number;
+  delivery_report?: string;
+  delivery_report_status?: number;
+  remark?: string;
+  bill_type?: string;
+  from_assed_user_name?: string;
+  transfers?: string;
+  to_assed_user_name?: string;
+  /** Anything but a list under `ali_goods` counts as no lines. */
+  ext?: { ali_goods?: OrderGoodsLine[] } | null;
+}
+
 export interface TrackLocation {
   lng: number;
   lat: number;

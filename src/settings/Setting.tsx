@@ -4,7 +4,6 @@ import { Picker } from 'antd-mobile';
 import { appConfig } from '../base/appConfig';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
-import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { PageNavHeader } from '../frame/widgets/PageNavHeader';
 import { resolveLocale } from '../i18n/locale';
@@ -36,10 +35,7 @@ export default function Setting({ navigator }: PageProps) {
     if (typeof picked === 'string') switchLanguageIfChanged(picked);
   };
 
-  const push = (key: string) => {
-    const route = pageRoute(key);
-    if (route) void navigator.pushPage(route);
-  };
+  const push = (key: 'ServiceAgreement' | 'PrivacyPolicy') => void navigator.pushPage(key);
 
   return (
     <div className="setting-page">

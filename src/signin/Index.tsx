@@ -3,13 +3,11 @@
 import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { Checkbox } from 'antd-mobile';
-import { FIRST_LAUNCH_AGREED_EVENT } from '../app/AppShell';
 import { appConfig } from '../base/appConfig';
-import { recordPrivacyConsent } from '../frame/consent';
+import { onFirstLaunchAgreed, recordPrivacyConsent } from '../frame/consent';
 import { usePageHide } from '../frame/navigator/pageEvents';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, toastInfo } from '../frame/notifier';
-import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { resolveLocale } from '../i18n/locale';
 import { useLanguageSwitch } from '../i18n/switchLanguage';
@@ -32,11 +30,7 @@ export default function Index({ navigator }: PageProps) {
   const { animating, submitting, isSubmitting, doLogin } = useSenderSignIn(navigator, m.loading);
 
   // Agreeing in the first-launch dialog ticks the box here.
-  useEffect(() => {
-    const tick = () => setAgreed(true);
-    window.addEventListener(FIRST_LAUNCH_AGREED_EVENT, tick);
-    return () => window.removeEventListener(FIRST_LAUNCH_AGREED_EVENT, tick);
-  }, []);
+  useEffect(() => onFirstLaunchAgreed(() => setAgreed(true)), []);
 
   usePageHide(() => hideToast());
 
@@ -65,10 +59,7 @@ export default function Index({ navigator }: PageProps) {
     void doLogin(fields);
   };
 
-  const openDocument = (key: 'ServiceAgreement' | 'PrivacyPolicy') => {
-    const route = pageRoute(key);
-    if (route) void navigator.pushPage(route);
-  };
+  const openDocument = (key: 'ServiceAgreement' | 'PrivacyPolicy') => void navigator.pushPage(key);
 
   const renderField = (name: keyof SenderFields, icon: string, label: string, placeholder: string, type: string, extra?: ReactNode) => (
     <SignInField

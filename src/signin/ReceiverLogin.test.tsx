@@ -151,7 +151,7 @@ describe('the code sign-in', () => {
       expect(navigator.pushPage).not.toHaveBeenCalled();
     } else {
       expect(reloadPage).not.toHaveBeenCalled();
-      expect(navigator.pushPage.mock.calls[0][0].props).toEqual({ key: 'SetPassword' });
+      expect(navigator.pushPage.mock.calls).toEqual([['SetPassword']]);
     }
   });
 

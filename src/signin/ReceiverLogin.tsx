@@ -9,7 +9,6 @@ import { usePageHide } from '../frame/navigator/pageEvents';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
 import { toastFail, toastSuccess } from '../frame/notifier';
-import { pageRoute } from '../app/pageRegistry';
 import { storeReceiverToken } from '../server/session';
 import { reloadPage } from '../platform/shell';
 import { isOk, replyCode } from '../store/replies';
@@ -125,8 +124,7 @@ export default function ReceiverLogin({ navigator }: PageProps) {
             reloadPage();
             return;
           }
-          const route = pageRoute('SetPassword');
-          if (route) void navigator.pushPage(route);
+          void navigator.pushPage('SetPassword');
           signingIn.current = false;
         });
       },

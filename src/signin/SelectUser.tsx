@@ -2,7 +2,6 @@
 import { useIntl } from 'react-intl';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
-import { pageRoute } from '../app/pageRegistry';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { selectUserMessages as m } from './messages';
 import { NavBar } from './NavBar';
@@ -11,10 +10,7 @@ import './signin.css';
 export default function SelectUser({ navigator }: PageProps) {
   const intl = useIntl();
 
-  const pushPage = (key: 'Consigner' | 'hipper') => {
-    const route = pageRoute(key);
-    if (route) void navigator.pushPage(route);
-  };
+  const pushPage = (key: 'Consigner' | 'hipper') => void navigator.pushPage(key);
 
   const choice = (key: 'Consigner' | 'hipper', label: string) => (
     <button type="button" className="select-user__choice" onClick={() => pushPage(key)}>

@@ -87,8 +87,7 @@ describe.each(pages)('$name', ({ Page, key, agree, loading }) => {
 
     closeSuccessToast();
     expect(JSON.parse(stored('userInfo')!)).toEqual({ user_name: 'demo', domain: 'tarnwick' });
-    expect(navigator.resetPage).toHaveBeenCalledTimes(1);
-    expect(navigator.resetPage.mock.calls[0][0].props).toEqual({ key: 'Tabbar' });
+    expect(navigator.resetPage.mock.calls).toEqual([['Tabbar']]);
   });
 
   it('sends one sign-in at a time, and none while the success toast shows', async () => {
@@ -163,7 +162,7 @@ describe('the agreement on the sender sign-in page', () => {
     fireEvent.click(screen.getByRole('button', { name: '《隐私条款》' }));
     fireEvent.click(screen.getByRole('button', { name: '《服务协议》' }));
     expect(box).toBeChecked();
-    expect(navigator.pushPage.mock.calls.map(([route]) => route.props.key)).toEqual(['PrivacyPolicy', 'ServiceAgreement']);
+    expect(navigator.pushPage.mock.calls).toEqual([['PrivacyPolicy'], ['ServiceAgreement']]);
   });
 });
 

@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { useIntl, type MessageDescriptor } from 'react-intl';
 import type { Navigator } from '../frame/navigatorTypes';
 import { showLoading, toastFail, toastSuccess } from '../frame/notifier';
-import { pageRoute } from '../app/pageRegistry';
 import { setStored, StorageKeys } from '../base/storage';
 import { storeSenderToken } from '../server/session';
 import { useAppDispatch } from '../store/store';
@@ -25,8 +24,7 @@ export interface SenderSignIn {
 /** Stores the signed-in sender and makes the home tab bar the only page. */
 function pushPage(navigator: Navigator, fields: SenderFields): void {
   setStored(StorageKeys.userInfo, JSON.stringify({ user_name: fields.account, domain: fields.code }));
-  const route = pageRoute('Tabbar');
-  if (route) void navigator.resetPage(route);
+  void navigator.resetPage('Tabbar');
 }
 
 export function useSenderSignIn(navigator: Navigator, loadingText: MessageDescriptor, loadingSuffix = ''): SenderSignIn {

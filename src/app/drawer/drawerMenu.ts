@@ -22,8 +22,10 @@ export interface DrawerMenuItem {
 export const SENDER_ONLY_TITLE = '收货记录';
 export const SIGN_OUT_TITLE = '退出';
 
+type DrawerPageKey = 'UnDeliveryRecord' | 'UnReceiveRecord' | 'DeliveryRecord' | 'HistoryReport' | 'Setting';
+
 /** Page key pushed by each entry; sign-out pushes nothing. */
-export const drawerPageKeys: Record<string, string> = {
+export const drawerPageKeys: Record<string, DrawerPageKey | undefined> = {
   待发货: 'UnDeliveryRecord',
   待收货: 'UnReceiveRecord',
   收货记录: 'DeliveryRecord',

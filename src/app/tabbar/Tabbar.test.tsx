@@ -7,11 +7,10 @@ import type { Navigator } from '../../frame/navigatorTypes';
 import { Tabbar } from './Tabbar';
 
 // The tab bodies and the step bar stand in as parts that show what they were given.
-vi.mock('../pageRegistry', () => ({
+vi.mock('./tabbarParts', () => ({
   tabbarPart: (name: string) => (props: Record<string, unknown>) => (
     <div data-testid={`part-${name}`} data-props={Object.keys(props).sort().join(',')} />
   ),
-  pageRoute: (key: string) => ({ component: () => null, props: { key } }),
 }));
 
 function renderTabbar(storage: Record<string, string> = {}) {
@@ -90,7 +89,7 @@ describe('Tabbar', () => {
     expect(store.getState().goodsBind.current).toBe(1);
     act(() => void store.dispatch({ type: 'goodsBind/save', payload: { current: 0 } }));
     await userEvent.click(leftControl()!);
-    expect(vi.mocked(navigator.pushPage).mock.calls[0][0].props).toEqual({ key: 'NearbyDevices' });
+    expect(vi.mocked(navigator.pushPage).mock.calls).toEqual([['NearbyDevices']]);
   });
 
   it.each([

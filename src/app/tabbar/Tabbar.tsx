@@ -4,7 +4,8 @@ import { Suspense, type ReactNode } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import type { PageProps } from '../../frame/navigatorTypes';
 import { BackArrowIcon, MenuIcon, ToolbarButton } from '../../frame/navigator/toolbar';
-import { pageRoute, tabbarPart } from '../pageRegistry';
+import type { TabbarPartKey, TabbarPartPropsMap } from '../../frame/pageKeys';
+import { tabbarPart } from './tabbarParts';
 import { MaterialIcon } from '../../frame/widgets/MaterialIcon';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import type { AppState } from '../../store/models';
@@ -37,12 +38,12 @@ export function tabbarMapState(state: AppState): { index: number; current: numbe
 }
 
 /** A part that another page supplies, drawn once it is part of the app. */
-function Part({ name, navigator }: { name: string; navigator?: PageProps['navigator'] }) {
+function renderPart<K extends TabbarPartKey>(name: K, props: TabbarPartPropsMap[K]): ReactNode {
   const Component = tabbarPart(name);
   if (!Component) return null;
   return (
-    <Suspense fallback={null}>
-      <Component navigator={navigator} />
+    <Suspense key={name} fallback={null}>
+      <Component {...props} />
     </Suspense>
   );
 }
@@ -63,10 +64,7 @@ export function Tabbar({ navigator }: PageProps) {
 
   const hanleClickLeft = () => dispatch(goodsBindActions.save({ current: current - 1 }));
 
-  const pushPageToNearbyDevices = () => {
-    const route = pageRoute('NearbyDevices');
-    if (route) void navigator.pushPage(route);
-  };
+  const pushPageToNearbyDevices = () => void navigator.pushPage('NearbyDevices');
 
   const handleLeft = (): ReactNode => {
     if (index === SHIPPING_TAB && current > 0 && current !== LAST_WIZARD_STEP) {
@@ -86,7 +84,7 @@ export function Tabbar({ navigator }: PageProps) {
 
   const renderTabBody = (): ReactNode => {
     if (!tab) return null;
-    return <Part key={tab.body} name={tab.body} navigator={navigator} />;
+    return renderPart(tab.body, { navigator });
   };
 
   return (
@@ -118,7 +116,7 @@ export function Tabbar({ navigator }: PageProps) {
         </div>
         {index === SHIPPING_TAB && (
           <div className="tabbar__steps">
-            <Part name="GoodsBindSteps" />
+            {renderPart('GoodsBindSteps', {})}
           </div>
         )}
       </header>

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageProps, PageRoute } from '../navigatorTypes';
+import type { PageEntry, PageProps, PageRegistry, PageRoute } from '../navigatorTypes';
 import { PageNavigator } from './PageNavigator';
 import { usePageHide, usePageShow } from './pageEvents';
 import { createStackNavigator, TRANSITION_MS } from './StackNavigator';
@@ -26,9 +26,13 @@ function Counter({ pageKey, label }: PageProps & { label?: string }) {
 
 const route = (key: string, props: Record<string, unknown> = {}): PageRoute => ({ component: Counter, props: { ...props, key } });
 
-function mount(first = route('Home'), animation: 'none' | 'slide' = 'none') {
+// The pages of these keys are the counter page; every other key's page is not part of the app.
+const built = new Set(['Tabbar', 'Index', 'Setting', 'Print', 'RecordInfo', 'UnReceiveRecord', 'DeliveryStatus', 'DeliveryRecord']);
+const registry: PageRegistry = { page: (key) => (built.has(key) ? Counter : null) };
+
+function mount(first: PageRoute | PageEntry = route('Home'), animation: 'none' | 'slide' = 'none') {
   const onPostPop = vi.fn();
-  const navigator = createStackNavigator(first, { animation, onPostPop });
+  const navigator = createStackNavigator(first, { animation, onPostPop, registry });
   render(<PageNavigator navigator={navigator} />);
   return { navigator, onPostPop };
 }
@@ -117,6 +121,69 @@ describe('the page stack', () => {
     await run(() => navigator.popPage());
     expect(screen.getByRole('button', { name: 'Home 0' })).toBeInTheDocument();
     expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('opening pages by key', () => {
+  const stackKeys = (navigator: { routes: readonly PageRoute[] }) => navigator.routes.map((r) => r.props.key);
+
+  it('pushes, replaces and resets by key with the given properties', async () => {
+    const { navigator } = mount(route('Tabbar'));
+    await run(() => navigator.pushPage('RecordInfo', { fromDeliveryRecord: true }));
+    expect(navigator.routes.at(-1)!.props).toEqual({ key: 'RecordInfo', fromDeliveryRecord: true });
+    expect(screen.getByText('RecordInfo 0')).toBeInTheDocument();
+    await run(() => navigator.replacePage('Setting'));
+    expect(stackKeys(navigator)).toEqual(['Tabbar', 'Setting']);
+    await run(() => navigator.resetPage('Index', undefined, { animated: false }));
+    expect(stackKeys(navigator)).toEqual(['Index']);
+  });
+
+  it('a key whose page is not part of the app opens nothing', async () => {
+    const { navigator } = mount(route('Tabbar'));
+    await run(() => navigator.pushPage('HistoryReport'));
+    await run(() => navigator.replacePage('HistoryReport'));
+    await run(() => navigator.resetPage('HistoryReport'));
+    await run(() => navigator.resetPageStack([navigator.routes[0], 'HistoryReport']));
+    expect(stackKeys(navigator)).toEqual(['Tabbar']);
+    expect(log).toEqual(['show Tabbar']);
+  });
+
+  it('resetPageStack keeps the routes taken from the stack mounted and opens the keys given', async () => {
+    const { navigator } = mount(route('Tabbar'));
+    await userEvent.click(screen.getByRole('button', { name: 'Tabbar 0' }));
+    await run(() => navigator.pushPage('UnReceiveRecord'));
+    await run(() => navigator.pushPage('RecordInfo', { fromDeliveryRecord: true }));
+    log.length = 0;
+    await run(() => navigator.resetPageStack([navigator.routes[0], ['DeliveryStatus', { order: { id: 7 } }], 'DeliveryRecord']));
+    expect(stackKeys(navigator)).toEqual(['Tabbar', 'DeliveryStatus', 'DeliveryRecord']);
+    expect(navigator.routes[1].props).toEqual({ key: 'DeliveryStatus', order: { id: 7 } });
+    expect(log).toEqual(['hide RecordInfo', 'show DeliveryRecord']);
+    expect(screen.getByRole('button', { name: 'Tabbar 1', hidden: true })).toBeInTheDocument();
+  });
+
+  it('an unknown key or a wrong property fails the type check', async () => {
+    const { navigator } = mount(route('Tabbar'));
+    // @ts-expect-error no page has this key
+    await run(() => navigator.pushPage('RecordInfos'));
+    expect(stackKeys(navigator)).toEqual(['Tabbar']);
+    // Never run: each call is here for the type check alone.
+    const refused = [
+      // @ts-expect-error the record page takes no such property
+      () => navigator.pushPage('RecordInfo', { fromDeliveryRecords: true }),
+      // @ts-expect-error the print page needs its printProps
+      () => navigator.replacePage('Print'),
+      // @ts-expect-error a page pushed with its key alone takes no property
+      () => navigator.resetPage('Setting', { fromDeliveryRecord: true }),
+      // @ts-expect-error a key alone on a new stack only for a page that needs no property
+      () => navigator.resetPageStack(['Tabbar', 'DeliveryStatus']),
+    ];
+    void refused;
+  });
+
+  it('starts on the page of a key', () => {
+    const { navigator } = mount('Index');
+    expect(stackKeys(navigator)).toEqual(['Index']);
+    expect(() => createStackNavigator('HistoryReport', { registry })).toThrow();
   });
 });
 

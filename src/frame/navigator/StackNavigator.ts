@@ -1,6 +1,7 @@
 // The page stack behind the navigator. Covered pages stay mounted (their state and scroll
 // positions survive); operations run one after another, each ending when its transition has.
-import type { NavigateOptions, Navigator, PageEventHandler, PageEvents, PageRoute } from '../navigatorTypes';
+import type { NavigateOptions, Navigator, PageArgs, PageEntry, PageEventHandler, PageEvents, PageRegistry, PageRoute } from '../navigatorTypes';
+import type { PageKey } from '../pageKeys';
 
 export type TransitionPhase = 'idle' | 'push-enter' | 'push-cover' | 'pop-leave' | 'pop-reveal';
 
@@ -17,6 +18,8 @@ export interface StackEntry {
 }
 
 export interface StackNavigatorOptions {
+  /** The pages behind the page keys; without it a key opens nothing. */
+  registry?: PageRegistry;
   animation?: NavigatorAnimation;
   /** Length of a transition in milliseconds. */
   duration?: number;
@@ -82,6 +85,13 @@ function newEntry(route: PageRoute): StackEntry {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+type Target = PageKey | PageRoute;
+
+function routeOf(registry: PageRegistry | undefined, key: PageKey, props?: object): PageRoute | null {
+  const component = registry?.page(key) ?? null;
+  return component ? { component, props: { ...props, key } } : null;
+}
+
 export class StackNavigator implements Navigator {
   private entries: StackEntry[];
   private snapshot: readonly StackEntry[];
@@ -90,9 +100,13 @@ export class StackNavigator implements Navigator {
   private readonly pendingPushKeys = new Set<string>();
   private readonly animation: NavigatorAnimation;
   private readonly duration: number;
+  private readonly registry?: PageRegistry;
   onPostPop?: (popped: PageRoute) => void;
 
-  constructor(initialRoute: PageRoute, options: StackNavigatorOptions = {}) {
+  constructor(initial: PageRoute | PageEntry, options: StackNavigatorOptions = {}) {
+    this.registry = options.registry;
+    const initialRoute = this.entryRoute(initial);
+    if (!initialRoute) throw new Error(`No page for the first page key ${String(initial)}`);
     const first = newEntry(initialRoute);
     first.events.markShown();
     this.entries = [first];
@@ -106,7 +120,7 @@ export class StackNavigator implements Navigator {
     return this.live().map((e) => e.route);
   }
 
-  indexOfKey(key: string): number {
+  indexOfKey(key: PageKey): number {
     return this.routes.findIndex((route) => route.props.key === key);
   }
 
@@ -122,31 +136,57 @@ export class StackNavigator implements Navigator {
     return this.animation;
   }
 
-  pushPage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void> {
+  pushPage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  pushPage(route: PageRoute, options?: NavigateOptions): Promise<void>;
+  pushPage(target: Target, props?: object, options?: NavigateOptions): Promise<void> {
+    const [route, opts] = this.resolve(target, props, options);
+    if (!route) return Promise.resolve();
     const key = route.props.key;
     // A second tap on the same entry while its page is still on the way is dropped.
     if (this.pendingPushKeys.has(key)) return Promise.resolve();
     this.pendingPushKeys.add(key);
-    return this.enqueue(() => this.doPush(route as PageRoute, options)).finally(() => this.pendingPushKeys.delete(key));
+    return this.enqueue(() => this.doPush(route, opts)).finally(() => this.pendingPushKeys.delete(key));
   }
 
   popPage(options?: NavigateOptions): Promise<void> {
     return this.enqueue(() => this.doPop(options));
   }
 
-  replacePage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void> {
+  replacePage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  replacePage(route: PageRoute, options?: NavigateOptions): Promise<void>;
+  replacePage(target: Target, props?: object, options?: NavigateOptions): Promise<void> {
+    const [route, opts] = this.resolve(target, props, options);
+    if (!route) return Promise.resolve();
     return this.enqueue(() => {
       const below = this.live().slice(0, -1);
-      return this.doReset([...below.map((e) => e.route), route as PageRoute], options);
+      return this.doReset([...below.map((e) => e.route), route], opts);
     });
   }
 
-  resetPage<P extends object>(route: PageRoute<P>, options?: NavigateOptions): Promise<void> {
-    return this.enqueue(() => this.doReset([route as PageRoute], options));
+  resetPage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
+  resetPage(route: PageRoute, options?: NavigateOptions): Promise<void>;
+  resetPage(target: Target, props?: object, options?: NavigateOptions): Promise<void> {
+    const [route, opts] = this.resolve(target, props, options);
+    if (!route) return Promise.resolve();
+    return this.enqueue(() => this.doReset([route], opts));
   }
 
-  resetPageStack(routes: PageRoute[], options?: NavigateOptions): Promise<void> {
-    return this.enqueue(() => this.doReset([...routes], options));
+  resetPageStack(pages: readonly (PageRoute | PageEntry)[], options?: NavigateOptions): Promise<void> {
+    const routes = pages.map((page) => this.entryRoute(page));
+    if (routes.some((route) => route === null)) return Promise.resolve();
+    return this.enqueue(() => this.doReset(routes as PageRoute[], options));
+  }
+
+  /** The route of a key and its properties, and the options, whichever form the caller used. */
+  private resolve(target: Target, props?: object, options?: NavigateOptions): [PageRoute | null, NavigateOptions | undefined] {
+    if (typeof target === 'string') return [routeOf(this.registry, target, props), options];
+    return [target, props as NavigateOptions | undefined];
+  }
+
+  private entryRoute(page: PageRoute | PageEntry): PageRoute | null {
+    if (typeof page === 'string') return routeOf(this.registry, page);
+    if ('component' in page) return page;
+    return routeOf(this.registry, page[0], page[1]);
   }
 
   private live(): StackEntry[] {
@@ -236,6 +276,6 @@ export class StackNavigator implements Navigator {
   }
 }
 
-export function createStackNavigator(initialRoute: PageRoute, options?: StackNavigatorOptions): StackNavigator {
-  return new StackNavigator(initialRoute, options);
+export function createStackNavigator(initial: PageRoute | PageEntry, options?: StackNavigatorOptions): StackNavigator {
+  return new StackNavigator(initial, options);
 }

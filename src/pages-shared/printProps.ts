@@ -1,6 +1,6 @@
 // What the chart page hands to the print page, and the push itself (the chart page's print button).
 import type { Navigator } from '../frame/navigatorTypes';
-import { pageRoute } from '../app/pageRegistry';
+import type { OrderGoodsLine, OrderInfo } from '../server/types';
 
 /** One history point: `at` in seconds since 1970, channel values under "t", "t1", … (°C). */
 export interface PrintPoint {
@@ -8,13 +8,7 @@ export interface PrintPoint {
   value: Record<string, number | null | undefined>;
 }
 
-export interface PrintProduct {
-  drug_info?: string;
-  batch_no?: string;
-  expired?: string;
-  package_count?: number | string | null;
-  min_code_count?: number | string | null;
-}
+export type PrintProduct = OrderGoodsLine;
 
 export interface PrintProps {
   minT?: number;
@@ -42,20 +36,11 @@ export interface PrintProps {
   receiver?: string;
 }
 
-/** The order fields that the ticket takes (as the server gives them). */
-export interface PrintOrder {
-  order_id?: string;
-  device_id?: string;
-  car_no?: string;
-  remark?: string;
-  bill_type?: string;
-  sender?: string;
-  from_assed_user_name?: string;
-  transfers?: string;
-  receiver_name?: string;
-  to_assed_user_name?: string;
-  ext?: { ali_goods?: PrintProduct[] } | null;
-}
+/** The order fields that the ticket takes. */
+export type PrintOrder = Pick<
+  OrderInfo,
+  'order_id' | 'device_id' | 'car_no' | 'remark' | 'bill_type' | 'sender' | 'from_assed_user_name' | 'transfers' | 'receiver_name' | 'to_assed_user_name' | 'ext'
+>;
 
 /** What the chart page knows of its curve. */
 export interface ChartPrintSource {
@@ -106,6 +91,5 @@ export function printProps(chart: ChartPrintSource, order: PrintOrder | null | u
 
 /** The chart page's print button: pushes "Print" with the order's ticket data. */
 export function handleToPrint(navigator: Navigator, chart: ChartPrintSource, order: PrintOrder | null | undefined): Promise<void> {
-  const route = pageRoute('Print', { printProps: printProps(chart, order) });
-  return route ? navigator.pushPage(route) : Promise.resolve();
+  return navigator.pushPage('Print', { printProps: printProps(chart, order) });
 }
