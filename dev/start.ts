@@ -2,7 +2,12 @@ import { startDevServer } from './serve';
 import { DEV_SIGN_INS } from './server/fixtures';
 
 const port = Number(process.env.PORT ?? 8100);
-const server = await startDevServer({ port });
+const host = '127.0.0.1';
+const server = await startDevServer({ port, host }).catch((error: NodeJS.ErrnoException) => {
+  const why = error.code === 'EADDRINUSE' ? 'is in use; stop what serves there or set PORT to a free port' : `cannot be served (${error.code ?? error.message})`;
+  console.error(`npm start: ${host}:${port} ${why}.`);
+  process.exit(1);
+});
 const { sender, consignee, smsCode, consigneeWithoutPassword } = DEV_SIGN_INS;
 console.log(`Tarnwick is running:
   in the simulated phone shell: ${server.url}/index.html   (iOS: ${server.url}/index.html?platform=iOS)
