@@ -1,21 +1,12 @@
-// Browser-test harness: Debian's Chromium through playwright-core, a phone-sized touch
+// Browser-test harness: the packaged Chromium through playwright-core, a phone-sized touch
 // viewport, and a fresh stand-in server (with the simulated shell) per test file.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev/serve';
+import { CHROMIUM_ARGS, prepareBrowser } from './browser';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots');
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -41,10 +32,7 @@ export interface Harness {
 
 export async function startHarness(): Promise<Harness> {
   const server = await startDevServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ ...(await prepareBrowser()), args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   return {
     server,

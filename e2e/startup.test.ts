@@ -99,3 +99,22 @@ describe('start pages', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('n');
   });
 });
+
+describe('the test browser', () => {
+  it('has a font for Chinese, so that screenshots can be read', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${h.server.url}/index.html`);
+    // Without a CJK font both characters draw as the same missing-glyph box.
+    const drawings = await page.evaluate(() =>
+      ['温', '度'].map((char) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 40;
+        const g = canvas.getContext('2d')!;
+        g.font = '32px sans-serif';
+        g.fillText(char, 4, 34);
+        return canvas.toDataURL();
+      }),
+    );
+    expect(drawings[0]).not.toBe(drawings[1]);
+  });
+});
