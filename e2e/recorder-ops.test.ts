@@ -14,9 +14,9 @@ const root = join(import.meta.dirname, '..');
 const HOOK_ENTRY = 'virtual:recorder-ops-hook';
 const HOOK_ID = '\0' + HOOK_ENTRY;
 
-/** src/recorder (and the utilities it stands on) as one script that sets `window.recorderOps`. */
+/** src/recorder as one script that sets `window.recorderOps`. */
 async function buildRecorderHook(): Promise<string> {
-  const modules = ['src/recorder/connect.ts', 'src/recorder/reads.ts', 'src/recorder/advertising.ts', 'src/recorder/tempSeries.ts', 'src/recorder/mockDevice.ts', 'src/frame/utils.ts'];
+  const modules = ['src/recorder/connect.ts', 'src/recorder/reads.ts', 'src/recorder/advertising.ts', 'src/recorder/tempSeries.ts', 'src/recorder/mockDevice.ts', 'src/recorder/bleSdk.ts', 'src/recorder/identity.ts'];
   const result = await build({
     configFile: false,
     logLevel: 'warn',
@@ -48,7 +48,8 @@ type Ops = typeof import('../src/recorder/connect') &
   typeof import('../src/recorder/advertising') &
   typeof import('../src/recorder/tempSeries') &
   typeof import('../src/recorder/mockDevice') &
-  typeof import('../src/frame/utils');
+  typeof import('../src/recorder/bleSdk') &
+  typeof import('../src/recorder/identity');
 declare global {
   interface Window {
     recorderOps: Ops;

@@ -14,7 +14,7 @@ import { buildTitleList, drawerMessages, drawerPageKeys, SENDER_ONLY_TITLE, SIGN
 import { Splitter } from './drawer/Splitter';
 import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
-import { isIOS } from '../frame/platform';
+import { isIOS } from '../platform/platform';
 import { getStored, setStored, StorageKeys } from '../base/storage';
 import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';

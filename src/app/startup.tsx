@@ -10,7 +10,8 @@ import { UNSAFE_createHashHistory as createHashHistory } from 'react-router';
 import { localeDataIsEnglish, storedLanguageIsEnglish } from '../i18n/locale';
 import { createStore, StoreProvider, type AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
-import { isIOS, isIPhoneX, NOTCH_FLAGS } from '../frame/platform';
+import { isIOS, isIPhoneX } from '../platform/platform';
+import { NOTCH_FLAGS } from '../frame/viewportClasses';
 import { setupViewport } from '../frame/viewportHooks';
 
 /** One rem is a tenth of the 375-pixel design width; wider screens never grow past it. */

@@ -1,6 +1,7 @@
 // Copying a text, with the fallbacks that the shell's web views need: the clipboard plugin,
 // the web clipboard, a hidden field with the copy command, and on iOS the share sheet.
 import { defineMessages, type MessageDescriptor } from 'react-intl';
+import { isAppleUserAgent } from '../platform/platform';
 import { getClipboardPlugin, isInShell } from '../platform/shell';
 import { toastFail, toastSuccess } from './notifier';
 
@@ -60,11 +61,9 @@ export function copyWithHiddenInput(text: string): boolean {
   return copyFromField(document.createElement('input'), text) || copyFromField(document.createElement('textarea'), text);
 }
 
-const isAppleMobile = () => /iPad|iPhone|iPod/.test(navigator.userAgent);
-
 /** The last resort on iOS: the share sheet with the text. A cancelled share shows nothing. */
 export async function copyWithShareSheet(text: string, formatMessage: FormatMessage): Promise<void> {
-  if (typeof navigator.share !== 'function' || !isAppleMobile()) {
+  if (typeof navigator.share !== 'function' || !isAppleUserAgent()) {
     showCopyFailed(formatMessage);
     return;
   }

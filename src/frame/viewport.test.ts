@@ -3,7 +3,6 @@ import {
   createViewportHandling,
   estimateKeyboardHeight,
   isManagedInput,
-  KEYBOARD_OPEN_CLASS,
   RETRY_DELAYS,
   type ViewportEnv,
   type ViewportHandling,
@@ -43,7 +42,7 @@ function makeEnv({ ios = true, android = false, inShell = true, notched = false,
     platform: {
       inShell: () => inShell,
       devicePlatform: () => (inShell ? (ios ? 'iOS' : android ? 'Android' : '') : ''),
-      userAgent: () => (ios ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' : 'Mozilla/5.0 (Linux; Android 14)'),
+      isAppleUserAgent: () => ios,
       isIOS: () => ios,
       isAndroid: () => android,
       isIPhoneX: () => notched,
@@ -150,10 +149,10 @@ describe('keyboard state from the visual viewport', () => {
     handling.setupIosViewport();
     vv.height = 0.8 * 844;
     vv.dispatchEvent(new Event('resize'));
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(true);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(true);
     vv.height = 844;
     vv.dispatchEvent(new Event('resize'));
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(false);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(false);
   });
 
   it('focus in a sign-in field leaves the class as it is', () => {
@@ -163,7 +162,7 @@ describe('keyboard state from the visual viewport', () => {
     document.getElementById('a')!.focus();
     vv.height = 500;
     vv.dispatchEvent(new Event('resize'));
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(false);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(false);
   });
 
   it('a managed field in focus takes the estimated keyboard off the app height while the viewport is still full', () => {
@@ -252,7 +251,7 @@ describe('scrolling a managed field above the keyboard', () => {
     placeRect(field, 600, 40);
     handling.setupIosViewport();
     field.focus();
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(true);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(true);
     expect(box.scrollTop).toBe(182);
   });
 });
@@ -270,13 +269,13 @@ describe('leaving and moving focus', () => {
     document.getElementById('b')!.focus();
     vi.advanceTimersByTime(200);
     expect(main.scrollTop).toBe(50);
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(true);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(true);
     (window.scrollTo as ReturnType<typeof vi.fn>).mockClear();
     document.getElementById('out')!.focus();
     vi.advanceTimersByTime(119);
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(true);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(false);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(false);
     expect(main.scrollTop).toBe(0);
     expect(window.scrollTo).toHaveBeenCalledWith(0, 0);
   });
@@ -332,6 +331,6 @@ describe('the sign-in rule', () => {
     handling.setupIosViewport();
     field.focus();
     vi.advanceTimersByTime(2000);
-    expect(root.classList.contains(KEYBOARD_OPEN_CLASS)).toBe(false);
+    expect(root.classList.contains('ios-keyboard-open')).toBe(false);
   });
 });

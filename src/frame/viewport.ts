@@ -2,8 +2,9 @@
 // shrink the layout when the keyboard opens, so focused fields of forms and bottom sheets
 // are scrolled above it by hand, again and again while the keyboard settles. On Android
 // the document is only marked. Outside the shell nothing here runs.
-import { getDevicePlatform, isInShell } from '../platform/shell';
-import { isAndroid, isIOS, isIPhoneX } from './platform';
+import { getDevicePlatform, isAndroid, isAppleUserAgent, isIOS, isIPhoneX } from '../platform/platform';
+import { isInShell } from '../platform/shell';
+import { ViewportClass } from './viewportClasses';
 
 export interface VisualViewportLike extends EventTarget {
   readonly height: number;
@@ -20,7 +21,8 @@ export interface ViewportPlatform {
   inShell(): boolean;
   /** The device plugin's platform name ("iOS", "Android", or "" outside the shell). */
   devicePlatform(): string;
-  userAgent(): string;
+  /** The user agent names an iPad, an iPhone or an iPod. */
+  isAppleUserAgent(): boolean;
   isIOS(): boolean;
   isAndroid(): boolean;
   isIPhoneX(): boolean;
@@ -49,7 +51,7 @@ export function defaultViewportEnv(): ViewportEnv {
     platform: {
       inShell: isInShell,
       devicePlatform: getDevicePlatform,
-      userAgent: () => window.navigator.userAgent,
+      isAppleUserAgent,
       isIOS,
       isAndroid,
       isIPhoneX,
@@ -57,9 +59,8 @@ export function defaultViewportEnv(): ViewportEnv {
   };
 }
 
-export const KEYBOARD_OPEN_CLASS = 'ios-keyboard-open';
 const MODAL_SELECTOR = '.adm-dialog, .adm-modal, .adm-popup, .adm-center-popup-wrap';
-const SCROLL_CONTAINER_CLASSES = ['ios-keyboard-scroll', 'goods-bind-step4-scroll'];
+const SCROLL_CONTAINER_CLASSES = [ViewportClass.keyboardScroll, ViewportClass.bindingLastStepScroll];
 
 // Retry delays (ms) while the keyboard slides in; the wizard's last step settles slowest.
 export const RETRY_DELAYS = {
@@ -82,7 +83,7 @@ export function isTextField(el: Element | null | undefined): el is HTMLInputElem
 }
 
 export function isLoginPageInput(el: Element | null | undefined): boolean {
-  return !!el && (el.classList.contains('login-page-input') || el.closest('.login-page') != null);
+  return !!el && (el.classList.contains(ViewportClass.loginPageInput) || el.closest(`.${ViewportClass.loginPage}`) != null);
 }
 
 export function isInModal(el: Element): boolean {
@@ -97,8 +98,8 @@ export function findKeyboardScrollContainer(el: Element): HTMLElement | null {
   return null;
 }
 
-const isInStep4 = (el: Element) => el.closest('.goods-bind-step4-scroll') != null;
-const isInReceiptForm = (el: Element) => el.closest('.confirm-receipt-scroll') != null;
+const isInStep4 = (el: Element) => el.closest(`.${ViewportClass.bindingLastStepScroll}`) != null;
+const isInReceiptForm = (el: Element) => el.closest(`.${ViewportClass.receiptFormScroll}`) != null;
 
 export function isManagedInput(el: Element | null | undefined): boolean {
   if (!el || isLoginPageInput(el)) return false;
@@ -145,8 +146,8 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
   function footerOf(container: HTMLElement): Element | null {
     const pick = (footerClass: string) =>
       container.nextElementSibling ?? container.parentElement?.querySelector(`.${footerClass}`) ?? null;
-    if (container.classList.contains('goods-bind-step4-scroll')) return pick('goods-bind-step4-footer');
-    if (container.classList.contains('confirm-receipt-scroll')) return pick('confirm-receipt-footer');
+    if (container.classList.contains(ViewportClass.bindingLastStepScroll)) return pick(ViewportClass.bindingLastStepFooter);
+    if (container.classList.contains(ViewportClass.receiptFormScroll)) return pick(ViewportClass.receiptFormFooter);
     return null;
   }
 
@@ -227,7 +228,7 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
   }
 
   function keepLoginInputVisible(el: Element): void {
-    const container = el.closest('.login-page-main') as HTMLElement | null;
+    const container = el.closest(`.${ViewportClass.loginPageMain}`) as HTMLElement | null;
     if (!container) return;
     const step = () => {
       if (!hasFocus(el)) return;
@@ -275,8 +276,8 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
     const managedFocus = isManagedTextField(focused);
     const vv = env.visualViewport();
     const shrunk = !!vv && vv.height > 0 && vv.height < 0.92 * H && H > 320;
-    if (managedFocus || (shrunk && !loginFocus)) root().classList.add(KEYBOARD_OPEN_CLASS);
-    else if (!loginFocus) root().classList.remove(KEYBOARD_OPEN_CLASS);
+    if (managedFocus || (shrunk && !loginFocus)) root().classList.add(ViewportClass.keyboardOpen);
+    else if (!loginFocus) root().classList.remove(ViewportClass.keyboardOpen);
     updateAppHeight();
     if (managedFocus) scrollOverNextFrames(focused);
     else if (loginFocus) {
@@ -289,7 +290,7 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
     if (!isTextField(el)) return;
     if (isLoginPageInput(el)) keepLoginInputVisible(el);
     else if (isManagedInput(el)) {
-      root().classList.add(KEYBOARD_OPEN_CLASS);
+      root().classList.add(ViewportClass.keyboardOpen);
       scrollOverNextFrames(el);
       scheduleScrollRetries(el);
     }
@@ -303,7 +304,7 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
         return;
       }
       updateKeyboardState();
-      const main = doc.querySelector('.login-page-main');
+      const main = doc.querySelector(`.${ViewportClass.loginPageMain}`);
       if (main) main.scrollTop = 0;
       scrollWindowToTop();
     }, FOCUS_EXIT_DELAY);
@@ -349,8 +350,8 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
   function setupIosViewport(): void {
     const { platform } = env;
     if (!platform.inShell()) return;
-    if (!/iPad|iPhone|iPod/.test(platform.userAgent()) && !platform.isIOS()) return;
-    root().classList.add('ios-shell');
+    if (!platform.isAppleUserAgent() && !platform.isIOS()) return;
+    root().classList.add(ViewportClass.iosShell);
     if (doc.body) {
       const inset = measureTopInset();
       const top = inset > 0 ? `${inset}px` : platform.isIPhoneX() ? '47px' : platform.isIOS() ? '20px' : null;
@@ -374,12 +375,12 @@ export function createViewportHandling(env: ViewportEnv = defaultViewportEnv()) 
     const { platform } = env;
     if (!platform.inShell()) return;
     if (platform.devicePlatform() !== 'Android' && !platform.isAndroid()) return;
-    root().classList.add('android-shell');
+    root().classList.add(ViewportClass.androidShell);
     root().style.setProperty('--safe-area-top-effective', '0px');
   }
 
   function getAppHeight(): number {
-    if (root().classList.contains('ios-shell')) {
+    if (root().classList.contains(ViewportClass.iosShell)) {
       const value = parseFloat(root().style.getPropertyValue('--app-height'));
       if (finite(value) && value > 0) return value;
     }

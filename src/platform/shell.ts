@@ -29,19 +29,6 @@ export function getDevice(): DeviceInfo | undefined {
   return globals().device;
 }
 
-/** The device platform as the shell names it: "Android", "iOS", or "" outside the shell. */
-export function getDevicePlatform(): string {
-  return globals().device?.platform ?? '';
-}
-
-export function isIosDevice(): boolean {
-  return getDevicePlatform() === 'iOS';
-}
-
-export function isAndroidDevice(): boolean {
-  return getDevicePlatform() === 'Android';
-}
-
 export const getBle = (): BlePlugin | undefined => globals().ble;
 export const getBluetoothSerial = (): BluetoothSerialPlugin | undefined => globals().bluetoothSerial;
 export const getBarcodeScanner = (): BarcodeScannerPlugin | undefined => globals().cordova?.plugins?.barcodeScanner;

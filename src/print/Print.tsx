@@ -9,10 +9,11 @@ import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, showAlert, showConfirm, showLoading, showToast } from '../frame/notifier';
 import { PageNavHeader } from '../frame/widgets/PageNavHeader';
-import { getDevicePlatform, isInShell } from '../platform/shell';
+import { getDevicePlatform } from '../platform/platform';
+import { isInShell } from '../platform/shell';
 import { printMessages as m, PRINT_TEXTS } from './messages';
 import { buildTicketHeader, calcPrintData as thinSeries, PRINT_MODES, START_PRINT_INTERVAL, type PrintMode } from './printData';
-import { getPrintersdk, getQvsdk, printOnBle, printOnSerial, type PrintOutcome } from './printerLink';
+import { requirePrintersdk, requireQvsdk, printOnBle, printOnSerial, type PrintOutcome } from './printerLink';
 import type { PrintProps } from '../pages-shared/printProps';
 import './print.css';
 
@@ -66,14 +67,14 @@ export function Print({ navigator, printProps }: PrintPageProps) {
   }, []);
 
   const scanPrinter = useCallback(() => {
-    getQvsdk().sys.startScan([], (device) => addDiscoveredPrinter(device), () => showBleTip());
+    requireQvsdk().sys.startScan([], (device) => addDiscoveredPrinter(device), () => showBleTip());
   }, [addDiscoveredPrinter, showBleTip]);
 
   const getPairedPrinter = useCallback(() => {
     if (!isInShell()) return;
     const platform = getDevicePlatform();
     if (platform === 'Android') {
-      const sdk = getPrintersdk();
+      const sdk = requirePrintersdk();
       sdk.sys.listPaired(
         (devices) => {
           if (devices && devices.length > 0) {
@@ -105,7 +106,7 @@ export function Print({ navigator, printProps }: PrintPageProps) {
       if (failTimerRef.current) clearTimeout(failTimerRef.current);
       if (isInShell() && getDevicePlatform() === 'iOS') {
         try {
-          getQvsdk().sys.stopScan(() => {}, () => {});
+          requireQvsdk().sys.stopScan(() => {}, () => {});
         } catch {
           // no SDK, no scan to stop
         }

@@ -2,36 +2,20 @@
 // iOS over Bluetooth LE (`Qvsdk`). Both SDK globals are looked up when called.
 import type { Printersdk } from '../../sdk/printer-sdk/printersdk';
 import type { PrintRow, TicketHeader } from '../../sdk/printer-sdk/ticketStream';
-import type { PrintTableIos } from '../../sdk/qv-sdk/printTable';
-import type { Peripheral, ScannedDevice } from '../platform/types';
+import type { Qvsdk } from '../../sdk/qv-sdk/types';
+import { getPrintersdk, getQvsdk } from '../platform/sdks';
+import type { Peripheral } from '../platform/types';
 
-type Done = (result?: unknown) => void;
-
-/** What the print page uses of the recorder SDK. */
-export interface QvsdkForPrint {
-  sys: {
-    startScan(services: string[], onDevice: (device: ScannedDevice) => void, onError: Done): void;
-    stopScan(onOk?: Done, onError?: Done): void;
-    connect(id: string, onConnected: (p: Peripheral) => void, onError: Done, onDisconnected?: Done): void;
-    disconnect(id: string, onOk?: Done, onError?: Done): void;
-    isConnected(id: string, onConnected: Done, onNotConnected: Done): void;
-  };
-  api: { printTable: PrintTableIos };
-}
-
-interface SdkGlobals {
-  Printersdk?: Printersdk;
-  Qvsdk?: QvsdkForPrint;
-}
-
-export function getPrintersdk(): Printersdk {
-  const sdk = (window as unknown as SdkGlobals).Printersdk;
+/** The printer SDK; a missing script throws, which the print page reports as a failed print. */
+export function requirePrintersdk(): Printersdk {
+  const sdk = getPrintersdk();
   if (!sdk) throw new Error('Printersdk is not loaded');
   return sdk;
 }
 
-export function getQvsdk(): QvsdkForPrint {
-  const sdk = (window as unknown as SdkGlobals).Qvsdk;
+/** The recorder SDK for the iOS printers; a missing script throws like the printer SDK's. */
+export function requireQvsdk(): Qvsdk {
+  const sdk = getQvsdk();
   if (!sdk?.sys || !sdk.api) throw new Error('Qvsdk is not loaded');
   return sdk;
 }
@@ -87,7 +71,7 @@ let serialPrinterId: string | null = null;
 export function printOnSerial(printerId: string, ticket: Ticket, outcome: PrintOutcome): void {
   const out = once(outcome);
   attempt(out, () => {
-    const sdk = getPrintersdk();
+    const sdk = requirePrintersdk();
     const print = () =>
       attempt(out, () =>
         sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, () => out.onPrinted(), (e) => {
@@ -129,7 +113,7 @@ const blePrinters = new Map<string, Peripheral>();
 export function printOnBle(printerId: string, ticket: Ticket, outcome: PrintOutcome): void {
   const out = once(outcome);
   attempt(out, () => {
-    const sdk = getQvsdk();
+    const sdk = requireQvsdk();
     const print = (peripheral: Peripheral) =>
       attempt(out, () =>
         sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, peripheral, () => {

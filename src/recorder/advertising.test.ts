@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bufferToHexArray } from '../frame/utils';
+import { bufferToHexArray } from './bytes';
 import { advertisedStatusHex, parseAdvertisingStatus } from './advertising';
 
 const hex = (text: string) => text.trim().split(/\s+/);

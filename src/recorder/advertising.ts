@@ -1,8 +1,8 @@
 // The status block that recorders advertise: AA 55, logged count, state bits, battery,
 // current/highest/lowest temperature and h. Android hands us the raw scan record; iOS
 // only the advertised service UUIDs, one of which carries the block with its bytes reversed.
-import { bufferToHexArray, decodeTemp16, type ByteSource } from '../frame/utils';
-import { getDevicePlatform } from '../platform/shell';
+import { bufferToHexArray, decodeTemp16, type ByteSource } from './bytes';
+import { getDevicePlatform } from '../platform/platform';
 
 export interface AdvertisedStatus {
   isNew: true;

@@ -1,10 +1,10 @@
 // Connecting a recorder: two attempts of `reconnectTimeout` seconds, the second beside the
 // still-pending first, and exactly one report per call.
 import { appConfig } from '../base/appConfig';
-import { hasBleSdk } from '../frame/utils';
+import { hasBleSdk } from './bleSdk';
 import type { Peripheral } from '../platform/types';
 import { currentPeripheral, setCurrentPeripheral, useMockDevice, type HeldPeripheral } from './mockDevice';
-import { getQvsdk } from './qvsdk';
+import { getQvsdk } from '../platform/sdks';
 
 /** The mock recorder answers a connect after this long, like a quick real one. */
 export const MOCK_CONNECT_DELAY_MS = 400;

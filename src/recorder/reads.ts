@@ -1,10 +1,11 @@
 // The three reads of a connected recorder: fixed information, configuration, live status.
 // Each acts on the held recorder and reports once; callers chain them from each success.
-import { hasBleSdk, type FirmwareFamily } from '../frame/utils';
+import { hasBleSdk } from './bleSdk';
+import type { FirmwareFamily } from './identity';
 import type { Peripheral } from '../platform/types';
 import { currentPeripheral, mockDevice, MOCK_DEVICE_NAME, type HeldPeripheral } from './mockDevice';
 import type { CfgFixedInfo, CfgInfo, CurrentStatus, Qvsdk } from '../../sdk/qv-sdk/types';
-import { getQvsdk } from './qvsdk';
+import { getQvsdk } from '../platform/sdks';
 
 /** The mock recorder answers a read after this long. */
 export const MOCK_READ_DELAY_MS = 80;

@@ -1,7 +1,7 @@
 // Every request the app makes of the maker's server: one short function each, over the three
 // request modes. They hold no state and show nothing; callers read `code` and `result`.
 import { resolveLocale } from '../i18n/locale';
-import { getDevicePlatform } from '../platform/shell';
+import { getDevicePlatform } from '../platform/platform';
 import { receiverPasswordDigest, senderCredential } from './credential';
 import { encodeQueryValue as q, fixedQuery, pathSegment, recordQuery } from './query';
 import { anonymousRequest, receiverRequest, senderRequest } from './request';

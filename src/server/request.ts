@@ -4,7 +4,8 @@
 import { settings } from '../base/appConfig';
 import { showAlert, toastFail } from '../frame/notifier';
 import { resolveLocale } from '../i18n/locale';
-import { getDevicePlatform, isOnline, reloadPage } from '../platform/shell';
+import { getDevicePlatform } from '../platform/platform';
+import { isOnline, reloadPage } from '../platform/shell';
 import { clearTokens, storedToken } from './session';
 import { HttpStatusError, type ApiResponse, type Reply, type RequestOptions } from './types';
 

@@ -9,6 +9,7 @@ import { usePageHide } from '../frame/navigator/pageEvents';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, toastInfo } from '../frame/notifier';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
+import { ViewportClass } from '../frame/viewportClasses';
 import { resolveLocale } from '../i18n/locale';
 import { useLanguageSwitch } from '../i18n/switchLanguage';
 import { indexMessages as m } from './messages';
@@ -69,7 +70,7 @@ export default function Index({ navigator }: PageProps) {
       placeholder={placeholder}
       value={fields[name]}
       type={type}
-      inputClassName="login-page-input"
+      inputClassName={ViewportClass.loginPageInput}
       required
       onChange={setField(name)}
       extra={extra}
@@ -95,7 +96,7 @@ export default function Index({ navigator }: PageProps) {
           {locale === 'zh' ? 'EN' : '中'}
         </button>
       </div>
-      <div className="login-page-main signin-index__main">
+      <div className={`${ViewportClass.loginPageMain} signin-index__main`}>
         <div className="signin-brand">
           <span className="signin-brand__logo" aria-hidden="true">
             <MaterialIcon name="device_thermostat" size="1.06667rem" />

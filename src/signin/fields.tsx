@@ -11,7 +11,7 @@ export interface SignInFieldProps {
   placeholder: string;
   value: string;
   type?: string;
-  /** Further classes of the input ("login-page-input" on the start page, for the keyboard rule). */
+  /** Further classes of the input (`ViewportClass.loginPageInput` on the start page, for the keyboard rule). */
   inputClassName?: string;
   required?: boolean;
   /** Called with the text as typed, its blanks at both ends removed. */
