@@ -3,8 +3,10 @@
 // answers, one-off replies, expired sign-ins) and read what it received and holds.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authorize, newToken, type Session } from './auth';
-import { createFixtures, DEV_SIGN_INS, type StandInData } from './fixtures';
-import { findRoute, type RouteContext, type StandInState } from './routes';
+import { createFixtures, DEV_SIGN_INS } from './fixtures';
+import type { StandInData } from './records';
+import { findRoute } from './routes';
+import type { RouteContext, StandInState } from './routes/kit';
 
 export const API_BASE_PATH = '/v4_1/alihealth';
 

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { CREDENTIAL_DIGESTS } from '../../src/server/credential';
-import type { StandInData } from './fixtures';
+import type { StandInData } from './records';
 
 /** Who may call an endpoint. "upload" is the unbind endpoint, open to all three modes. */
 export type AuthKind = 'sender' | 'receiver' | 'anonymous' | 'senderLogin' | 'upload' | 'signedIn';

@@ -1,0 +1,125 @@
+// Warehouse storage: the reminders of goods without a storage device, the storage bills and
+// devices, associating inbound bills with a device, and outbound bills leaving storage.
+import { storageReport } from '../build';
+import { companyOf, fail, findCompanyOrder, isNumber, ok, pageOf, type Route, type RouteContext } from './kit';
+
+/** Storage-device reminder: inbound bills of the goods without a device, devices without a probe. */
+function storageRemind(ctx: RouteContext, billCodes: string[]) {
+  const data = ctx.state.data;
+  const domain = companyOf(ctx);
+  const batches = new Set(
+    data.bills.filter((b) => billCodes.includes(b.bill_code)).flatMap((b) => b.goods.map((g) => g.batch_no)),
+  );
+  // Each outbound batch was taken in through one of the inbound bills; pick them by batch.
+  const inbound = data.storageBills.filter((s) => s.domain === domain && s.order_type === 'in');
+  const related = inbound.filter((_, i) => [...batches].some((batch) => (batch.charCodeAt(batch.length - 1) + i) % 4 === 0));
+  const device_no_bind_nums = related.filter((s) => !s.equipment_code).map((s) => s.bill_code);
+  const no_device_nums = [
+    ...new Set(
+      related
+        .map((s) => s.equipment_code)
+        .filter((code) => code && !data.coldChainDevices.find((d) => d.equipment_code === code)?.has_probe),
+    ),
+  ];
+  return ok({ device_no_bind_nums, no_device_nums });
+}
+
+export const storage: Route[] = [
+  {
+    method: 'GET',
+    path: '/order/bill/info/remind',
+    auth: 'sender',
+    handle(ctx) {
+      const ids = (ctx.query.get('order_id') ?? '').split(',').filter(Boolean);
+      if (!ids.length) return fail(400, '请传入订单编号');
+      const found = ids.map((id) => findCompanyOrder(ctx, id));
+      if (found.some((o) => !o)) return fail(201, '订单不存在');
+      return storageRemind(ctx, found.flatMap((o) => o!.bill_codes));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/order/storage/out/remind',
+    auth: 'sender',
+    handle(ctx) {
+      const codes = (ctx.query.get('codes') ?? '').split(',').filter(Boolean);
+      if (!codes.length) return fail(400, '请传入单据编号');
+      return storageRemind(ctx, codes);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/order/storage/list',
+    auth: 'sender',
+    handle(ctx) {
+      const q = ctx.query;
+      const type = q.get('order_type') === 'out' ? 'out' : 'in';
+      const start = q.get('start_time') ?? '';
+      const end = q.get('end_time') ?? '';
+      let rows = ctx.state.data.storageBills.filter((b) => b.domain === companyOf(ctx) && b.order_type === type);
+      if (q.get('bill_code')) rows = rows.filter((b) => b.bill_code === q.get('bill_code')!.trim());
+      else {
+        if (start) rows = rows.filter((b) => b.crt_date.slice(0, 10) >= start);
+        if (end) rows = rows.filter((b) => b.crt_date.slice(0, 10) <= end);
+      }
+      rows = [...rows].sort((a, b) => b.crt_date.localeCompare(a.crt_date));
+      const page = pageOf(rows, q.get('page'), q.get('per_page'), 100);
+      return ok({
+        result: page.rows.map(({ domain: _domain, ...bill }) => ({ ...bill, equipment_name: ctx.state.data.coldChainDevices.find((d) => d.equipment_code === bill.equipment_code)?.equipment_name ?? '' })),
+        // The warehouse pages load on while this is not 0, so it counts the bills still to come.
+        total_count: Math.max(0, page.total_count - page.page * page.per_page),
+        page: page.page,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/order/storage/device/bind',
+    auth: 'sender',
+    handle(ctx) {
+      const { bill_codes, equipment_code } = ctx.body ?? {};
+      const domain = companyOf(ctx);
+      if (!Array.isArray(bill_codes) || !bill_codes.length) return fail(400, '请选择入库单');
+      const device = ctx.state.data.coldChainDevices.find((d) => d.domain === domain && d.equipment_code === equipment_code);
+      if (!device) return fail(201, '冷链设备不存在');
+      const bills = ctx.state.data.storageBills.filter((b) => b.domain === domain && b.order_type === 'in' && bill_codes.includes(b.bill_code));
+      if (bills.length !== bill_codes.length) return fail(201, '部分入库单不存在');
+      for (const bill of bills) bill.equipment_code = device.equipment_code;
+      return ok({ msg: '关联成功' });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/order/storage/out',
+    auth: 'sender',
+    handle(ctx) {
+      const { delivery_num, orders: bills, out_time, rule } = ctx.body ?? {};
+      if (typeof delivery_num !== 'string' || !delivery_num.trim()) return fail(400, '请填写配送单号');
+      if (!isNumber(out_time)) return fail(400, '请选择出库时间');
+      if (!Array.isArray(bills) || !bills.length) return fail(201, '未找到出库单，请重新选择');
+      const domain = companyOf(ctx);
+      const data = ctx.state.data;
+      const ids: number[] = [];
+      for (const bill of bills) {
+        const known = data.storageBills.find((b) => b.domain === domain && b.order_type === 'out' && b.bill_code === bill?.bill_code);
+        if (!known) return fail(201, `出库单 ${String(bill?.bill_code ?? '')} 不存在`);
+        const orderId = data.nextOrderId++;
+        ids.push(orderId);
+        data.storageReports.unshift(storageReport(data, known, { order_id: orderId, order_type: 1, bill_time: out_time, domain, ready_at: ctx.now + ctx.state.reportDelay }));
+      }
+      void rule;
+      return ok(ids);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/device/list/remote',
+    auth: 'sender',
+    handle(ctx) {
+      const type = ctx.query.get('device_type') ?? '';
+      const rows = ctx.state.data.coldChainDevices.filter((d) => d.domain === companyOf(ctx) && (!type || d.device_type === type));
+      const page = pageOf(rows, ctx.query.get('page'), ctx.query.get('per_page'), 20);
+      return ok({ devices: page.rows.map(({ equipment_code, equipment_name, device_type }) => ({ equipment_code, equipment_name, device_type })), total_count: page.total_count });
+    },
+  },
+];
