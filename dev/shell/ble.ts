@@ -3,6 +3,7 @@
 // platform, which characteristics it has, and answers connects and writes through its hooks;
 // it talks back through the `SimLink` it is handed (notifications, dropping the link).
 import type { BlePlugin, CharacteristicEntry, Fail, Peripheral, ScannedDevice } from '../../src/platform/types';
+import { appendBounded } from './log';
 import { createSimRecorder, type RecorderOptions, type SimRecorderControl } from './recorder';
 
 export type SimPlatform = 'Android' | 'iOS';
@@ -63,6 +64,8 @@ export interface BleOptions {
   log?: boolean;
   /** Milliseconds between repeated reports of a device while scanning. */
   reportEveryMs?: number;
+  /** The newest events the log keeps. */
+  logLimit?: number;
 }
 
 interface Connection {
@@ -78,6 +81,7 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
   const schedule: Schedule = options.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
   const logging = options.log ?? true;
   const reportEveryMs = options.reportEveryMs ?? 1000;
+  const logLimit = options.logLimit ?? 5000;
   let enabled = true;
   const registry = new Map<string, SimPeripheral>();
   const connections = new Map<string, Connection>();
@@ -86,7 +90,7 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
   let scan: { onDevice: (d: ScannedDevice) => void; timer: ReturnType<typeof setInterval> | null } | null = null;
 
   const record = (event: Omit<BleEvent, 'at'>) => {
-    if (logging) events.push({ at: Date.now(), ...event });
+    if (logging) appendBounded(events, { at: Date.now(), ...event }, logLimit);
   };
 
   const scanned = (p: SimPeripheral): ScannedDevice => ({ id: p.id, name: p.name, rssi: p.rssi ?? -60, advertising: p.advertising(platform) });
@@ -277,6 +281,10 @@ export function createBle(platform: SimPlatform, options: BleOptions = {}) {
       recorders.set(peripheral.id, recorderControl);
       control.add(peripheral);
       return recorderControl;
+    },
+    /** The controls of the recorders placed with `addRecorder`. */
+    recorders(): SimRecorderControl[] {
+      return [...recorders.values()];
     },
     /** The control of a recorder placed with `addRecorder`, by id or advertised name. */
     recorder(idOrName: string): SimRecorderControl | undefined {

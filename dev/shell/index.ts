@@ -1,10 +1,14 @@
 // The simulated phone shell: stands in for the shell's script in browser runs. It defines
 // the plugins the app calls and fires device-ready. Tests drive it through `window.devShell`.
-import type { BarcodeScanResult, ShareOptions, ShellGlobals } from '../../src/platform/types';
+import type { ShellGlobals } from '../../src/platform/types';
+import { WORLD_RECORDERS } from '../world/recorders';
 import { createBle } from './ble';
+import { appendBounded } from './log';
+import { initialRecorders } from './nearby';
 import { createBlePrinters, initialBlePrinters } from './printers-ble';
-import { initialRecorders } from './recorder';
+import { createScanner } from './scanner';
 import { createBluetoothSerial } from './serial';
+import { createShareSheet } from './share';
 
 type Platform = 'Android' | 'iOS';
 
@@ -15,28 +19,24 @@ function chosenPlatform(): Platform {
 }
 
 const platform = chosenPlatform();
-const scans: BarcodeScanResult[] = [];
-const shared: ShareOptions[] = [];
 const copied: string[] = [];
 const ble = createBle(platform);
 const bluetoothSerial = createBluetoothSerial();
 const blePrinters = createBlePrinters(ble.control);
 initialBlePrinters(platform).forEach((p) => blePrinters.add(p));
 initialRecorders().forEach((r) => ble.control.addRecorder(r));
+// The camera screen offers the device numbers of the world, those nearby first.
+const scanner = createScanner(platform, () => [...new Set([...ble.control.recorders().map((r) => r.state.name), ...WORLD_RECORDERS.map((r) => r.device_id)])]);
+const share = createShareSheet();
 
 const shell: ShellGlobals = {
   cordova: {
     platformId: platform.toLowerCase(),
     plugins: {
-      barcodeScanner: {
-        scan(onResult, onError) {
-          const next = scans.shift();
-          setTimeout(() => (next ? onResult(next) : onError('no code queued in the simulated scanner')), 50);
-        },
-      },
+      barcodeScanner: scanner.plugin,
       clipboard: {
         copy(text, onOk) {
-          copied.push(text);
+          appendBounded(copied, text, 100);
           setTimeout(onOk, 0);
         },
       },
@@ -45,14 +45,7 @@ const shell: ShellGlobals = {
   device: { platform, model: 'Simulated', uuid: 'sim-0001', version: platform === 'iOS' ? '17.0' : '14' },
   ble: ble.plugin,
   bluetoothSerial: bluetoothSerial.plugin,
-  plugins: {
-    socialsharing: {
-      shareWithOptions(options, onOk) {
-        shared.push(options);
-        setTimeout(() => onOk({ completed: true, app: 'simulated' }), 0);
-      },
-    },
-  },
+  plugins: { socialsharing: share.plugin },
 };
 
 Object.assign(window, shell);
@@ -63,11 +56,8 @@ const devShell = {
   serial: bluetoothSerial.control,
   /** Bluetooth LE printers of the iOS print road, in the same simulated central. */
   blePrinters,
-  /** Queues the next code the scanner returns. */
-  queueScan(text: string, cancelled = false) {
-    scans.push({ text, format: 'CODE_128', cancelled });
-  },
-  shared,
+  scanner: scanner.control,
+  share: share.control,
   copied,
 };
 (window as unknown as { devShell: typeof devShell }).devShell = devShell;

@@ -1,5 +1,9 @@
 // What the simulated printers took: every write with its time and the printer it reached,
 // so tests can check the pacing and read the ticket back.
+import { appendBounded } from './log';
+
+/** Writes kept: many tickets of 40-byte slices. */
+const WRITES_KEPT = 20_000;
 
 export interface RecordedWrite {
   at: number;
@@ -12,7 +16,7 @@ export function createWriteLog() {
   const of = (printerId?: string) => log.filter((w) => !printerId || w.printerId === printerId);
   return {
     add(printerId: string, bytes: number[]) {
-      log.push({ at: Date.now(), printerId, bytes });
+      appendBounded(log, { at: Date.now(), printerId, bytes }, WRITES_KEPT);
     },
     /** The writes (copies), of one printer or of all. */
     writes: (printerId?: string) => of(printerId).map((w) => ({ ...w, bytes: [...w.bytes] })),

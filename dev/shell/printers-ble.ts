@@ -2,6 +2,7 @@
 // of ble.ts. Each records every write it takes with its time; writes of more than 40 bytes
 // are refused, as the small printers drop them.
 import type { BleControl, SimConnectAnswer, SimPeripheral } from './ble';
+import { appendBounded } from './log';
 import { createWriteLog } from './printerWrites';
 
 export const PRINTER_SERVICE = '49535343-FE7D-4AE5-8FA9-9FAFD205E455';
@@ -57,11 +58,11 @@ export function createBlePrinters(ble: BleControl) {
       onWrite(_characteristic, bytes) {
         const index = writesSinceConnect++;
         if (index === options.failWriteAt) {
-          refused.push({ printerId: options.id, size: bytes.length, reason: 'Write failed' });
+          appendBounded(refused, { printerId: options.id, size: bytes.length, reason: 'Write failed' }, 100);
           return 'Write failed';
         }
         if (bytes.length > MAX_WRITE_BYTES) {
-          refused.push({ printerId: options.id, size: bytes.length, reason: 'too long' });
+          appendBounded(refused, { printerId: options.id, size: bytes.length, reason: 'too long' }, 100);
           return `Write of ${bytes.length} bytes is too long`;
         }
         writes.add(options.id, Array.from(bytes));

@@ -4,6 +4,7 @@
 // packets counting down to 0, and can be told to misbehave, one fault per command.
 import type { CfgInfo } from '../../sdk/qv-sdk/types';
 import type { SimLink, SimPeripheral, SimPlatform } from './ble';
+import { appendBounded } from './log';
 import { bytesOf, decodeMessage, encodeMessage, intOf, uintOf, type WireField, type WireMessage } from './recorderWire';
 
 export const RECORDER_SERVICE = '0000ff12-bbaa-0099-8877-665544332211';
@@ -44,6 +45,10 @@ export interface RecorderOptions {
   connect?: 'accept' | 'refuse' | 'silent';
   connectDelayMs?: number;
   rssi?: number;
+  /** False: advertises its name alone, as older firmware does. */
+  statusBlock?: boolean;
+  /** Faults it starts with, as `fault` would set them. */
+  faults?: { fault: RecorderFault; cmd?: number }[];
 }
 
 export type RecorderFault =
@@ -126,10 +131,11 @@ export function statusBlock(s: { total: number; recording: boolean; saved: boole
   return [0xaa, 0x55, total >> 8, total & 0xff, (s.recording ? 2 : 0) | (s.saved ? 4 : 0), s.battery & 0xff, ...t16(s.t), ...t16(s.maxt), ...t16(s.mint), Math.round((s.h ?? 0) * 10) & 0xff];
 }
 
-/** Android: the raw scan record (flags, name, maker data holding the block), 62 bytes. */
-export function androidScanRecord(name: string, block: number[]): ArrayBuffer {
+/** Android: the raw scan record (flags, name, maker data holding the block when there is one), 62 bytes. */
+export function androidScanRecord(name: string, block: number[] | null): ArrayBuffer {
   const nameBytes = Array.from(text(name));
-  const record = [2, 0x01, 0x06, nameBytes.length + 1, 0x09, ...nameBytes, block.length + 3, 0xff, 0x5d, 0x00, ...block];
+  const maker = block ? [block.length + 3, 0xff, 0x5d, 0x00, ...block] : [];
+  const record = [2, 0x01, 0x06, nameBytes.length + 1, 0x09, ...nameBytes, ...maker];
   const out = new Uint8Array(Math.max(62, record.length));
   out.set(record);
   return out.buffer;
@@ -166,9 +172,10 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
     pad: options.pad ?? false,
     connect: options.connect ?? 'accept',
     connectDelayMs: options.connectDelayMs ?? 60,
+    statusBlock: options.statusBlock ?? true,
   };
   state.startLogTime = now() - state.config.logInterval * Math.max(0, state.samples.length - 1);
-  const faults: { cmd?: number; fault: RecorderFault }[] = [];
+  const faults: { cmd?: number; fault: RecorderFault }[] = [...(options.faults ?? [])];
   const commands: ReceivedCommand[] = [];
   const refusedWrites: { bytes: number[]; reason: string }[] = [];
   let pending: number[] | null = null;
@@ -301,19 +308,19 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
       if (!envelope.has(1) || !data) throw new Error('not a RecvDataPush');
       cmdMessage = decodeMessage(data);
     } catch (e) {
-      refusedWrites.push({ bytes: request, reason: (e as Error).message });
+      appendBounded(refusedWrites, { bytes: request, reason: (e as Error).message }, 100);
       return;
     }
     const cmd = uintOf(cmdMessage, 1);
     if (cmd === undefined) {
-      refusedWrites.push({ bytes: request, reason: 'no Cmd' });
+      appendBounded(refusedWrites, { bytes: request, reason: 'no Cmd' }, 100);
       return;
     }
     const cfgMessage = bytesOf(cmdMessage, 5);
     const received: ReceivedCommand = { at: Date.now(), cmd, frame: request, paramUint32: uintOf(cmdMessage, 2) };
     const cfgIn = cfgMessage ? readCfg(decodeMessage(cfgMessage), cmd === 14) : null;
     if (cfgIn) received.cfg = cfgIn;
-    commands.push(received);
+    appendBounded(commands, received, 1000);
 
     const fault = takeFault(cmd);
     if (fault?.kind === 'stall') return;
@@ -401,8 +408,9 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
     name: options.name,
     rssi: options.rssi ?? -58,
     advertising(p) {
-      if (p === 'iOS') return { kCBAdvDataLocalName: state.name, kCBAdvDataIsConnectable: true, kCBAdvDataServiceUUIDs: ['FFF0', iosStatusUuid(block())] };
-      return androidScanRecord(state.name, block());
+      const status = state.statusBlock ? block() : null;
+      if (p === 'iOS') return { kCBAdvDataLocalName: state.name, kCBAdvDataIsConnectable: true, kCBAdvDataServiceUUIDs: status ? ['FFF0', iosStatusUuid(status)] : ['FFF0'] };
+      return androidScanRecord(state.name, status);
     },
     services: [RECORDER_SERVICE],
     characteristics: [
@@ -420,7 +428,7 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
       const list = Array.from(bytes);
       const refuse = (reason: string) => {
         pending = null;
-        refusedWrites.push({ bytes: list, reason });
+        appendBounded(refusedWrites, { bytes: list, reason }, 100);
         return reason;
       };
       if (list.length > 20) return refuse('Data too long for one write');
@@ -468,42 +476,3 @@ export function createSimRecorder(platform: SimPlatform, options: RecorderOption
 }
 
 export type SimRecorderControl = ReturnType<typeof createSimRecorder>['control'];
-
-/** Tests may place their own recorders before the page loads, under this stored key (JSON list). */
-export const RECORDERS_KEY = 'devShell.recorders';
-
-/** A day of readings at 5-minute intervals, swinging inside 2–8 °C. */
-const coldDay = (n: number, base: number) => Array.from({ length: n }, (_, i) => Math.round((base + 1.6 * Math.sin(i / 18)) * 10) / 10);
-
-const DEFAULT_RECORDERS: RecorderOptions[] = [
-  {
-    name: 'BT20231001',
-    firmware: '640+.3.1',
-    config: { content: '疫苗 2-8℃', logInterval: 300, highThreshold: 8, highToleranceTime: 10, lowThreshold: 2, lowToleranceTime: 10, delayTime: 0 },
-    samples: coldDay(288, 5),
-    recording: true,
-    saved: false,
-    battery: 76,
-  },
-  {
-    name: 'BT20231002',
-    firmware: '640.2.0',
-    config: { content: '胰岛素', logInterval: 600, highThreshold: 8, highToleranceTime: 30, lowThreshold: 2, lowToleranceTime: 30 },
-    samples: coldDay(96, 4.4),
-    recording: false,
-    saved: true,
-    battery: 52,
-  },
-  { name: 'SLTH20231003', firmware: '641.1.4', config: { content: '', logInterval: 60 }, samples: [], recording: false, saved: true, battery: 100, temperature: 21.3, tick: null },
-];
-
-/** The recorders placed when the shell starts: a test's seed, else three default ones. */
-export function initialRecorders(): RecorderOptions[] {
-  try {
-    const stored = localStorage.getItem(RECORDERS_KEY);
-    if (stored) return JSON.parse(stored) as RecorderOptions[];
-  } catch {
-    // a malformed seed falls back to the defaults
-  }
-  return DEFAULT_RECORDERS;
-}

@@ -1,6 +1,7 @@
 // Simulated Bluetooth serial with printers paired or discoverable nearby. Every write is
 // recorded with its time and the printer it reached, so tests can read the ticket back.
 import type { BluetoothSerialPlugin, Fail, SerialDevice } from '../../src/platform/types';
+import { appendBounded } from './log';
 import { createWriteLog } from './printerWrites';
 
 export type ConnectBehaviour = 'accept' | 'refuse' | 'silent';
@@ -62,7 +63,7 @@ export function createBluetoothSerial() {
   const writes = createWriteLog();
   const events: SerialEvent[] = [];
   const later = (fn: () => void, ms = 0) => setTimeout(fn, ms);
-  const record = (type: SerialEvent['type'], printerId: string | null) => events.push({ at: Date.now(), type, printerId });
+  const record = (type: SerialEvent['type'], printerId: string | null) => appendBounded(events, { at: Date.now(), type, printerId }, 1000);
   const device = (p: SimSerialPrinter): SerialDevice => ({ id: p.id, address: p.id, name: p.name, class: 1664 });
 
   const plugin: BluetoothSerialPlugin = {
