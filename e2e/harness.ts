@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev/serve';
 import { CHROMIUM_ARGS, prepareBrowser } from './browser';
+import { createWorld, serverDriver, type ServerDriver, type World } from './world';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots');
 
@@ -23,7 +24,10 @@ export interface PhoneOptions {
 }
 
 export interface Harness {
-  server: DevServer;
+  /** The stand-in server, which the pages' tests seed and read back. */
+  server: DevServer & ServerDriver;
+  /** The recorders nearby and known to the server; the simulated shell of an open page. */
+  world: World;
   browser: Browser;
   /** A new phone-sized touch context and page. */
   phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
@@ -34,8 +38,10 @@ export async function startHarness(): Promise<Harness> {
   const server = await startDevServer();
   const browser = await chromium.launch({ ...(await prepareBrowser()), args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
+  const world = createWorld(server);
   return {
-    server,
+    server: Object.assign(server, serverDriver(server)),
+    world,
     browser,
     async phone({ width = 375, height = 740, userAgent = ANDROID_UA, storage, locale = 'zh-CN' } = {}) {
       const context = await browser.newContext({
@@ -46,6 +52,7 @@ export async function startHarness(): Promise<Harness> {
         userAgent,
         locale,
       });
+      await world.attach(context);
       if (storage) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('__seeded')) return;

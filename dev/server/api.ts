@@ -7,6 +7,8 @@ import { createFixtures, DEV_SIGN_INS } from './fixtures';
 import type { StandInData } from './records';
 import { findRoute } from './routes';
 import type { RouteContext, StandInState } from './routes/kit';
+import { decodeHistoryData } from './routes/series';
+import { seedData, type Seeded, type StandInSeed } from './seed';
 
 export const API_BASE_PATH = '/v4_1/alihealth';
 
@@ -24,6 +26,16 @@ export interface ReceivedRequest {
   headers: Record<string, string | string[] | undefined>;
   bodyText: string;
   body: unknown;
+  /** The files of a multipart form body, by field name. */
+  files?: Record<string, FormFile>;
+  /** The samples of an upload or receipt body's `data`, decoded as the stand-in keeps them. */
+  samples?: Array<[number, number | null]>;
+}
+
+export interface FormFile {
+  filename?: string;
+  type?: string;
+  data: Buffer;
 }
 
 export interface OneOffReply {
@@ -42,7 +54,11 @@ export interface StandInControl {
   replyOnce(pathPrefix: string, reply: OneOffReply): void;
   /** Every request received since the last reset, oldest first. */
   readonly requests: ReceivedRequest[];
+  /** The requests to a path (under the base, without the query), oldest first. */
+  received(path: string): ReceivedRequest[];
   lastRequest(path?: string): ReceivedRequest | undefined;
+  /** Adds records made as the fixtures' are; `reset` drops them again. */
+  seed(seed: StandInSeed): Seeded;
   /** The live data (orders, bills, recorders, …). */
   readonly data: StandInData;
   /** Signs a user in without the sign-in request; returns the token. */
@@ -86,7 +102,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /** The parts of a multipart form body, by field name. */
 function parseMultipart(body: Buffer, contentType: string) {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const parts = new Map<string, { filename?: string; type?: string; data: Buffer }>();
+  const parts = new Map<string, FormFile>();
   if (!boundary) return parts;
   const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   let start = body.indexOf(marker);
@@ -154,10 +170,11 @@ export function createStandInApi(): StandInApi {
     }
 
     const contentType = String(req.headers['content-type'] ?? '');
-    const bodyText = contentType.startsWith('multipart/') ? `<multipart ${raw.length} bytes>` : raw.toString('utf8');
+    const form = contentType.startsWith('multipart/') ? parseMultipart(raw, contentType) : undefined;
+    const bodyText = form ? `<multipart ${raw.length} bytes>` : raw.toString('utf8');
     let body: unknown;
     let bodyIsJson = true;
-    if (raw.length && !contentType.startsWith('multipart/')) {
+    if (raw.length && !form) {
       try {
         body = JSON.parse(bodyText);
       } catch {
@@ -167,6 +184,9 @@ export function createStandInApi(): StandInApi {
     const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
     const hasQuery = (req.url ?? '').includes('?');
     const received: ReceivedRequest = { method: req.method ?? 'GET', path, rawQuery, hasQuery, query: url.searchParams, headers: { ...req.headers }, bodyText, body };
+    if (form) received.files = Object.fromEntries(form);
+    const data = (body as { data?: unknown } | undefined)?.data;
+    if (path === '/order/unbind' && data !== undefined) received.samples = decodeHistoryData(data);
     requests.push(received);
 
     const oneOff = oneOffs.findIndex((o) => path.startsWith(o.pathPrefix));
@@ -222,7 +242,7 @@ export function createStandInApi(): StandInApi {
       query: url.searchParams,
       headers: req.headers,
       body,
-      form: contentType.startsWith('multipart/') ? parseMultipart(raw, contentType) : undefined,
+      form,
       session: outcome.session,
       now: Math.floor(Date.now() / 1000),
       origin: `http://${req.headers.host ?? '127.0.0.1'}`,
@@ -245,6 +265,12 @@ export function createStandInApi(): StandInApi {
     },
     get requests() {
       return requests;
+    },
+    received(path) {
+      return requests.filter((r) => r.path === path);
+    },
+    seed(seed) {
+      return seedData(state.data, seed, Math.floor(Date.now() / 1000));
     },
     lastRequest(path) {
       for (let i = requests.length - 1; i >= 0; i -= 1) if (path === undefined || requests[i].path === path) return requests[i];

@@ -62,9 +62,9 @@ export function createShareSheet() {
       open = share;
       share.closeSheet = openSheet({
         title: 'Share',
-        lines: [copy.subject, copy.message, copy.url, ...(copy.files ?? [])].filter((line): line is string => typeof line === 'string' && line !== ''),
+        lines: [...new Set([copy.subject, copy.message, copy.url, ...(copy.files ?? [])])].filter((line): line is string => typeof line === 'string' && line !== ''),
         actions: [
-          { label: `Share to "${SHARE_APP}"`, primary: true, onTap: () => control.answer({ app: SHARE_APP }) },
+          { label: 'Share', primary: true, onTap: () => control.answer({ app: SHARE_APP }) },
           { label: 'Cancel', onTap: () => control.answer({ cancel: true }) },
           { label: 'Fail', onTap: () => control.answer({ error: SHEET_FAILURE }) },
         ],
