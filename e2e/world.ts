@@ -68,7 +68,8 @@ export interface World {
   readonly recorders: readonly WorldRecorder[];
   /**
    * Places a recorder: the stand-in knows it at once; it is nearby in every phone opened from
-   * now on, and in the open pages given. A placed number replaces the world's own.
+   * now on, and in the open pages given. A placed number replaces the world's own. Resetting
+   * the stand-in alone forgets it there: reset through `reset`, then place.
    */
   placeRecorder(placement: RecorderPlacement, ...pages: Page[]): Promise<WorldRecorder>;
   /** Takes recorders out of range for phones opened from now on (the stand-in still knows them). */
