@@ -40,9 +40,10 @@ function layerZones() {
   return zones;
 }
 
-const DEV_ZONE = { target: ['./src', './sdk'], from: './dev', message: 'Nothing under dev/ goes into the phone build; only tests and the test kits use it.' };
+const DEV_ZONE = { target: ['./src', './sdk'], from: './dev', message: 'Nothing under dev/ goes into the phone build; only tests and the test kits of TEST_SUPPORT in eslint.config.js use it.' };
 
-// Tests and the test kits: they may use the stand-ins under dev/.
+// Tests and the test kits: they may use the stand-ins under dev/ (tsconfig.browser.json leaves
+// them out of the phone's type check too).
 const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'sdk/**/*.test.ts', 'src/store/testApi.ts', 'src/server/testStandIn.ts'];
 
 export default tseslint.config(
