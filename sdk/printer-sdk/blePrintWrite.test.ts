@@ -70,7 +70,7 @@ describe('iOS print write', () => {
 
   it('printTable of the recorder SDK refuses an empty row list and sends the iOS ticket otherwise', async () => {
     const { p, writes } = port();
-    const sys = { write: vi.fn((peripheral: Peripheral, data: string[], _t: 'print', ok: () => void, fail: () => void) => writePrintStream(p, peripheral, data, ok, fail)) };
+    const sys = { write: vi.fn((peripheral: Peripheral, data: string[] | Uint8Array, _t: 'print', ok: () => void, fail: () => void) => writePrintStream(p, peripheral, data, ok, fail)) };
     const printTable = createPrintTable(() => sys, () => createGbkEncoder(packCp936()));
     const fail = vi.fn();
     printTable(['设备编号:1'], 'A', [], [], 'QV-P', printer(entry(FIRST)), vi.fn(), fail);
@@ -79,7 +79,7 @@ describe('iOS print write', () => {
     const ok = vi.fn();
     printTable(['设备编号:1'], 'A', [{ at: '2024-05-01 08:00:00', value: { t: '4.0' } }], [], 'QV-P', printer(entry(FIRST)), ok, vi.fn());
     await vi.runAllTimersAsync();
-    expect(sys.write.mock.calls[0][1].slice(0, 3)).toEqual(['1B', '61', '01']);
+    expect([...sys.write.mock.calls[0][1].slice(0, 3)]).toEqual([0x1b, 0x61, 0x01]);
     expect(writes.length).toBeGreaterThan(2);
     expect(p.disconnects).toHaveLength(1);
     expect(ok).toHaveBeenCalledTimes(1);

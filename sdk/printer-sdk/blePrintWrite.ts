@@ -28,8 +28,8 @@ export function bleSliceLink(peripheral: Peripheral, entry: CharacteristicEntry,
   };
 }
 
-/** Sends a print stream (hex list) to a Bluetooth LE printer: one write up to 40 bytes, else slices and the closing disconnect. */
-export function writePrintStream(port: BlePrintPort, peripheral: Peripheral, data: HexList, onOk: Done, onError: Done): void {
+/** Sends a print stream (hex list or bytes) to a Bluetooth LE printer: one write up to 40 bytes, else slices and the closing disconnect. */
+export function writePrintStream(port: BlePrintPort, peripheral: Peripheral, data: HexList | Uint8Array, onOk: Done, onError: Done): void {
   const entry = findPrinterCharacteristic(peripheral?.characteristics);
   if (!entry) {
     onError(NO_PRINTER_CHANNEL_TEXT);

@@ -3,7 +3,7 @@
 import type { BluetoothSerialPlugin, SerialDevice } from '../../src/platform/types';
 import type { GbkEncoder, HexList } from '../str-to-gbk/encoder';
 import { hexListToBytes, writeInSlices, type Done } from './slicedWrite';
-import { buildTicketStream, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from './ticketStream';
+import { buildTicketBytes, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from './ticketStream';
 
 export interface PrintersdkConfig {
   timeout: { connect: number };
@@ -16,7 +16,8 @@ export interface PrintersdkSys {
   connect(id: string, onSuccess: Done, onError: Done): void;
   disconnect(onSuccess?: Done, onError?: Done): void;
   isConnected(onSuccess: Done, onFail: Done): void;
-  write(data: HexList, onSuccess: Done, onError: Done): void;
+  /** The stream as a hex list ("1B", "61", …) or as bytes. */
+  write(data: HexList | Uint8Array, onSuccess: Done, onError: Done): void;
 }
 
 export type PrintTableAndroid = (
@@ -145,7 +146,7 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     }
     const encoder = getEncoder();
     if (!encoder) throw new Error('stringToGBK is not loaded');
-    const stream = buildTicketStream({ header, billNumber, rows, footer, printerName }, 'android', encoder.encode);
+    const stream = buildTicketBytes({ header, billNumber, rows, footer, printerName }, 'android', encoder.encodeInto);
     sys.write(stream, onSuccess, onError);
   };
 

@@ -11,8 +11,9 @@ export interface SliceLink {
   disconnect(onOk: Done, onError: Done): void;
 }
 
-/** Turns a hex list ("1B", "61", …) into bytes. */
-export function hexListToBytes(list: readonly (string | number)[]): Uint8Array {
+/** A print stream as bytes: a hex list ("1B", "61", …) or byte values are turned into bytes; bytes stay as they are. */
+export function hexListToBytes(list: readonly (string | number)[] | Uint8Array): Uint8Array {
+  if (list instanceof Uint8Array) return list;
   const bytes = new Uint8Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const v = list[i];

@@ -1,6 +1,7 @@
-// The temperature ticket as an ESC/POS byte stream (a hex list): GBK text, a CODE39 bar
-// code of the bill number, 32-column dash lines. Android and iOS differ in a few places.
-import type { HexList } from '../str-to-gbk/encoder';
+// The temperature ticket as an ESC/POS byte stream: GBK text, a CODE39 bar code of the bill
+// number, 32-column dash lines. Android and iOS differ in a few places. The bytes are written
+// straight into one buffer (a long ticket is tens of kilobytes, built while the user waits).
+import { HEX, type HexList } from '../str-to-gbk/encoder';
 
 export type TicketRoad = 'android' | 'ios';
 
@@ -22,16 +23,13 @@ export interface TicketInput {
 }
 
 export type Encode = (text: string) => HexList;
+/** `encodeInto` of the GBK encoder: at most two bytes per UTF-16 unit, written from `at`; returns the end. */
+export type EncodeInto = (text: string, out: Uint8Array, at: number) => number;
 
 export const EMPTY_ROWS_TEXT = '表格数据不能空';
 export const TITLE = 'Quorvane冷链全程温度监控';
 /** This printer wants the CODE39 start and stop characters written out. */
 export const STAR_PRINTER = 'VMP02-00000000';
-
-const CRLF = ['0D', '0A'];
-const FIELD_GAP = ['20', '00'];
-const DASH_LINE = [...Array<string>(32).fill('2D'), ...CRLF];
-const BAR_CODE = ['1D', '68', '48', '1D', '77', '02', '1D', '48', '00', '1D', '66', '00', '1D', '6B', '04'];
 
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -46,108 +44,244 @@ export function isPrintableAscii(text: string): boolean {
   return /^[\x20-\x7e]*$/.test(text);
 }
 
-const asciiBytes = (text: string): HexList => Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+const CRLF = [0x0d, 0x0a];
+const DASH_LINE = [...Array<number>(32).fill(0x2d), ...CRLF];
+const BAR_CODE = [0x1d, 0x68, 0x48, 0x1d, 0x77, 0x02, 0x1d, 0x48, 0x00, 0x1d, 0x66, 0x00, 0x1d, 0x6b, 0x04];
+const ALIGN_LEFT = [0x1b, 0x61, 0x00];
 
-function valueAfterColon(header: readonly string[], mark: string): string | undefined {
-  const line = header.find((l) => l.includes(mark));
-  if (line === undefined) return undefined;
-  const at = line.indexOf(':');
-  return at < 0 ? undefined : line.slice(at + 1);
+/** The stream being built: `length` bytes of `bytes`, a buffer that doubles when it runs out of room. */
+interface Stream {
+  bytes: Uint8Array;
+  length: number;
+  encodeInto: EncodeInto;
 }
 
-function headerBytes(header: readonly string[], road: TicketRoad, encode: Encode): HexList {
-  const out: HexList = [];
+/** Room for `n` more bytes; the buffer to write them into. */
+function room(out: Stream, n: number): Uint8Array {
+  if (out.length + n > out.bytes.length) {
+    const grown = new Uint8Array(Math.max(2 * out.bytes.length, out.length + n));
+    grown.set(out.bytes.subarray(0, out.length));
+    out.bytes = grown;
+  }
+  return out.bytes;
+}
+
+function put(out: Stream, list: readonly number[]) {
+  const bytes = room(out, list.length);
+  for (let i = 0; i < list.length; i++) bytes[out.length++] = list[i];
+}
+
+/** The text in GBK. */
+function text(out: Stream, s: string) {
+  out.length = out.encodeInto(s, room(out, 2 * s.length), out.length);
+}
+
+function line(out: Stream, s: string) {
+  text(out, s);
+  put(out, CRLF);
+}
+
+/** Printable ASCII, one byte per character (the bar code's data). */
+function ascii(out: Stream, s: string) {
+  const bytes = room(out, s.length);
+  for (let i = 0; i < s.length; i++) bytes[out.length++] = s.charCodeAt(i);
+}
+
+function valueAfterColon(header: readonly string[], mark: string): string | undefined {
+  for (const line of header) {
+    if (!line.includes(mark)) continue;
+    const at = line.indexOf(':');
+    return at < 0 ? undefined : line.slice(at + 1);
+  }
+  return undefined;
+}
+
+function writeHeader(out: Stream, header: readonly string[], road: TicketRoad) {
   let beforeFirstProduct = true;
   let separated = false;
-  header.forEach((line, i) => {
-    if (line === '---') {
+  for (let i = 0; i < header.length; i++) {
+    // a hole in the list is no line
+    if (!(i in header)) continue;
+    const current = header[i];
+    if (current === '---') {
       const next = header[i + 1];
       if (next !== undefined && next.includes('设备编号')) {
-        out.push(...DASH_LINE);
+        put(out, DASH_LINE);
         separated = true;
       } else if (next !== undefined && next.includes('产品名称')) {
         // The product line itself draws the first product's separator.
         if (beforeFirstProduct) separated = true;
-        else out.push(...DASH_LINE);
+        else put(out, DASH_LINE);
       } else if (road === 'android' || !beforeFirstProduct) {
-        out.push(...DASH_LINE);
+        put(out, DASH_LINE);
         separated = true;
       } else {
         separated = true;
       }
-      return;
+      continue;
     }
-    if (line.includes('产品名称') && beforeFirstProduct) {
-      out.push(...DASH_LINE);
+    if (current.includes('产品名称') && beforeFirstProduct) {
+      put(out, DASH_LINE);
       beforeFirstProduct = false;
       separated = true;
     }
-    out.push(...encode(line), ...CRLF);
-  });
-  if (!separated || beforeFirstProduct) out.push(...DASH_LINE);
-  return out;
+    line(out, current);
+  }
+  if (!separated || beforeFirstProduct) put(out, DASH_LINE);
 }
 
-interface RowValues {
-  texts: string[][];
-  humidity: boolean;
-}
-
-function rowValues(rows: readonly PrintRow[], header: readonly string[], road: TicketRoad): RowValues {
-  if (road === 'ios') return { texts: rows.map((r) => Object.values(r.value ?? {}).map(stripControlChars)), humidity: false };
-  const highest = valueAfterColon(header, '最高温度');
-  const lowest = valueAfterColon(header, '最低温度');
-  let humidity = false;
-  const texts = rows.map((row) =>
-    Object.entries(row.value ?? {}).flatMap(([key, raw]) => {
-      const v = stripControlChars(raw);
-      if (key.includes('t')) {
-        const marked = !v.endsWith('*') && (v + '℃' === highest || v + '℃' === lowest);
-        return [marked ? v + '*' : v];
-      }
-      if (key.includes('h')) {
-        humidity = true;
-        return [v + '%'];
-      }
-      return [];
-    }),
-  );
-  return { texts, humidity };
-}
-
-function billNumberBytes(billNumber: string, printerName: string, road: TicketRoad, encode: Encode): HexList {
-  const label = encode(road === 'android' ? '单据编号：' : '单据编号' + ':');
+function writeBillNumber(out: Stream, billNumber: string, printerName: string, road: TicketRoad) {
+  const label = road === 'android' ? '单据编号：' : '单据编号' + ':';
   if (!isPrintableAscii(billNumber)) {
     // Its low bytes would be printer commands or end the bar code: the line only, in GBK.
-    return ['1B', '61', '00', ...label, ...encode(stripControlChars(billNumber)), ...CRLF];
+    put(out, ALIGN_LEFT);
+    text(out, label);
+    line(out, stripControlChars(billNumber));
+    return;
   }
-  const data = asciiBytes(billNumber);
-  const star = printerName === STAR_PRINTER ? ['2A'] : [];
-  return [...BAR_CODE, ...star, ...data, ...star, '00', '1B', '61', '00', ...label, ...data, ...CRLF];
+  const star = printerName === STAR_PRINTER ? [0x2a] : [];
+  put(out, BAR_CODE);
+  put(out, star);
+  ascii(out, billNumber);
+  put(out, star);
+  put(out, [0x00, ...ALIGN_LEFT]);
+  text(out, label);
+  ascii(out, billNumber);
+  put(out, CRLF);
 }
 
-/** Builds the whole ticket. The caller has checked that there are rows. */
-export function buildTicketStream(input: TicketInput, road: TicketRoad, encode: Encode): HexList {
+/** "8.0" for a header value "8.0℃": a row value marks when it and "℃" make the header's text. */
+function markedValue(header: readonly string[], mark: string): string | undefined {
+  const value = valueAfterColon(header, mark);
+  return value !== undefined && value.endsWith('℃') ? value.slice(0, -1) : undefined;
+}
+
+/**
+ * Printable ASCII, which nearly every time and value is, has nothing to strip and is its own
+ * byte in GBK: written here without the regular expression and the encoder. -1, and nothing
+ * written, for any other text.
+ */
+function putPrintable(s: string, bytes: Uint8Array, at: number): number {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e) return -1;
+    bytes[at + i] = c;
+  }
+  return at + s.length;
+}
+
+/**
+ * The rows: time, two field gaps, each value and a field gap, CR LF. iOS prints every value as
+ * it is; Android only temperatures (marked "*" when they are the header's highest or lowest)
+ * and humidities (keys with "h" and no "t", followed by "%"). Written straight into the
+ * buffer: a long ticket is thousands of rows, built on the first print of a page, before the
+ * compiler has warmed up. True when a humidity was printed.
+ */
+function writeRows(out: Stream, rows: readonly PrintRow[], android: boolean, highest?: string, lowest?: string): boolean {
+  const { encodeInto } = out;
+  let humidity = false;
+  let bytes = out.bytes;
+  let n = out.length;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (row === undefined && !(r in rows)) continue;
+    const at = typeof row.at === 'string' ? row.at : stripControlChars(row.at);
+    // room for the time, its gaps, and the CR LF that ends the row (checked here, not in a call)
+    if (n + 2 * at.length + 6 > bytes.length) {
+      out.length = n;
+      bytes = room(out, 2 * at.length + 6);
+    }
+    const atEnd = putPrintable(at, bytes, n);
+    n = atEnd >= 0 ? atEnd : encodeInto(stripControlChars(at), bytes, n);
+    bytes[n++] = 0x20;
+    bytes[n++] = 0x00;
+    bytes[n++] = 0x20;
+    bytes[n++] = 0x00;
+    const value = row.value ?? {};
+    const keys = Object.keys(value);
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k];
+      const temperature = key.includes('t');
+      if (android && !temperature && !key.includes('h')) continue;
+      const raw = value[key];
+      let v = typeof raw === 'string' ? raw : stripControlChars(raw);
+      // room for the value, its mark, its gap, and still the row's CR LF
+      if (n + 2 * v.length + 5 > bytes.length) {
+        out.length = n;
+        bytes = room(out, 2 * v.length + 5);
+      }
+      const end = putPrintable(v, bytes, n);
+      if (end >= 0) {
+        n = end;
+      } else {
+        v = stripControlChars(v);
+        n = encodeInto(v, bytes, n);
+      }
+      if (android) {
+        if (!temperature) {
+          bytes[n++] = 0x25;
+          humidity = true;
+        } else if ((v === highest || v === lowest) && !v.endsWith('*')) {
+          bytes[n++] = 0x2a;
+        }
+      }
+      bytes[n++] = 0x20;
+      bytes[n++] = 0x00;
+    }
+    bytes[n++] = 0x0d;
+    bytes[n++] = 0x0a;
+  }
+  out.length = n;
+  return humidity;
+}
+
+/** Builds the whole ticket's bytes. The caller has checked that there are rows. */
+export function buildTicketBytes(input: TicketInput, road: TicketRoad, encodeInto: EncodeInto): Uint8Array {
   const header = (input.header ?? []).map(stripControlChars);
   const billNumber = input.billNumber == null ? '' : String(input.billNumber);
-  const out: HexList = [];
-  if (road === 'android') out.push(...CRLF);
-  out.push('1B', '61', '01', '1D', '21', '01', ...encode(TITLE), ...CRLF, '1D', '21', '00');
-  if (billNumber !== '') out.push(...billNumberBytes(billNumber, String(input.printerName ?? ''), road, encode));
-  out.push('00', '1B', '61', '00');
-  out.push(...headerBytes(header, road, encode));
-  out.push(...DASH_LINE);
+  // A row takes some 30 to 60 bytes; the buffer grows if that is too few.
+  const out: Stream = { bytes: new Uint8Array(1024 + 64 * input.rows.length), length: 0, encodeInto };
+  if (road === 'android') put(out, CRLF);
+  put(out, [0x1b, 0x61, 0x01, 0x1d, 0x21, 0x01]);
+  line(out, TITLE);
+  put(out, [0x1d, 0x21, 0x00]);
+  if (billNumber !== '') writeBillNumber(out, billNumber, String(input.printerName ?? ''), road);
+  put(out, [0x00, ...ALIGN_LEFT]);
+  writeHeader(out, header, road);
+  put(out, DASH_LINE);
 
-  const { texts, humidity } = rowValues(input.rows, header, road);
-  const title = road === 'ios' ? '过程温度' + '(℃)：' : humidity ? '过程温度' + '(℃)' + '湿度' + '(%)：' : '过程温度' + '(℃)';
-  out.push(...encode(title), ...CRLF);
-  input.rows.forEach((row, i) => {
-    out.push(...encode(stripControlChars(row.at)), ...FIELD_GAP, ...FIELD_GAP);
-    for (const v of texts[i]) out.push(...encode(v), ...FIELD_GAP);
-    out.push(...CRLF);
-  });
-  out.push(...CRLF);
-  for (const line of input.footer ?? []) out.push(...encode(stripControlChars(line)), ...CRLF, ...CRLF);
-  out.push('00', '0D', '0A', '0D', '0A', '0D', '0A');
-  return out;
+  if (road === 'ios') {
+    line(out, '过程温度' + '(℃)：');
+    writeRows(out, input.rows, false);
+  } else {
+    // The title says whether a row holds a humidity, known once the rows are written: they go
+    // after the longer title, and move up over its humidity part when there is none.
+    text(out, '过程温度' + '(℃)');
+    const shortEnd = out.length;
+    line(out, '湿度' + '(%)：');
+    const rowsAt = out.length;
+    if (!writeRows(out, input.rows, true, markedValue(header, '最高温度'), markedValue(header, '最低温度'))) {
+      out.bytes.set(CRLF, shortEnd);
+      out.bytes.copyWithin(shortEnd + CRLF.length, rowsAt, out.length);
+      out.length -= rowsAt - shortEnd - CRLF.length;
+    }
+  }
+  put(out, CRLF);
+  for (const footerLine of input.footer ?? []) {
+    line(out, stripControlChars(footerLine));
+    put(out, CRLF);
+  }
+  put(out, [0x00, 0x0d, 0x0a, 0x0d, 0x0a, 0x0d, 0x0a]);
+  return out.bytes.subarray(0, out.length);
+}
+
+/** The ticket as a hex list, built through a hex-list encoder (`encode` of `stringToGBK`). */
+export function buildTicketStream(input: TicketInput, road: TicketRoad, encode: Encode): HexList {
+  const encodeInto: EncodeInto = (s, out, at) => {
+    let n = at;
+    for (const hex of encode(s)) out[n++] = parseInt(hex, 16);
+    return n;
+  };
+  const bytes = buildTicketBytes(input, road, encodeInto);
+  return Array.from(bytes, (b) => HEX[b]);
 }

@@ -2,13 +2,13 @@
 // to a Bluetooth LE printer through the recorder SDK's print write.
 import type { Peripheral } from '../../src/platform/types';
 import type { GbkEncoder, HexList } from '../str-to-gbk/encoder';
-import { buildTicketStream, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from '../printer-sdk/ticketStream';
+import { buildTicketBytes, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from '../printer-sdk/ticketStream';
 
 type Done = (result?: unknown) => void;
 
 /** What printing needs of `Qvsdk.sys`. */
 export interface PrintWriteSys {
-  write(peripheral: Peripheral, data: HexList, type: 'print', onOk: Done, onError: Done): void;
+  write(peripheral: Peripheral, data: HexList | Uint8Array, type: 'print', onOk: Done, onError: Done): void;
 }
 
 export type PrintTableIos = (
@@ -41,7 +41,7 @@ export function createPrintTable(getSys: () => PrintWriteSys, getEncoder: () => 
     }
     const encoder = getEncoder();
     if (!encoder) throw new Error('stringToGBK is not loaded');
-    const stream = buildTicketStream({ header, billNumber, rows, footer, printerName }, 'ios', encoder.encode);
+    const stream = buildTicketBytes({ header, billNumber, rows, footer, printerName }, 'ios', encoder.encodeInto);
     getSys().write(peripheral, stream, 'print', onSuccess, onError);
   };
 }

@@ -136,7 +136,7 @@ export function createQvsdk(options: QvsdkOptions): Qvsdk {
       const fail: Fail = (e) => onError?.(e);
       if (type === 'print') {
         const port = ble();
-        writePrintStream(port, peripheral, data as HexList, ok, (e) => fail(typeof e === 'string' ? tr(e) : e));
+        writePrintStream(port, peripheral, data as HexList | Uint8Array, ok, (e) => fail(typeof e === 'string' ? tr(e) : e));
         return;
       }
       writeFrame(peripheral, toBytes(data as Uint8Array), ok, fail);

@@ -1,10 +1,16 @@
 // GBK (code page 936) encoder for the printers: text in, a list of two-digit upper-case
-// hexadecimal byte texts out, the form in which the print streams are assembled.
+// hexadecimal byte texts out (the form the SDKs' callers use), or the bytes themselves written
+// into a buffer, which is how the ticket builders assemble a stream.
 
 export type HexList = string[];
 
 export interface GbkEncoder {
   encode(text: string): HexList;
+  /**
+   * Writes the text's bytes into `out` from `at` and returns where they end. GBK takes at most
+   * two bytes per UTF-16 unit, so `out` must have room for twice the text's length.
+   */
+  encodeInto(text: string, out: Uint8Array, at: number): number;
 }
 
 const LEAD_FIRST = 0x81;
@@ -29,25 +35,37 @@ export function unpackTable(packed: string): Uint16Array {
 
 export function createGbkEncoder(packed: string): GbkEncoder {
   const table = unpackTable(packed);
+  const encodeInto = (text: string, out: Uint8Array, at: number): number => {
+    const s = text == null ? '' : String(text);
+    let n = at;
+    for (let i = 0; i < s.length; i++) {
+      const code = s.charCodeAt(i);
+      // Line breaks belong to the stream's own CR LF, never to a text.
+      if (code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029) continue;
+      if (code < 0x80) {
+        out[n++] = code;
+      } else if (code === 0x20ac) {
+        out[n++] = 0x80;
+      } else {
+        // Surrogate halves are never listed, so characters above U+FFFF are left out.
+        const pair = table[code];
+        if (pair !== 0) {
+          out[n++] = pair >> 8;
+          out[n++] = pair & 0xff;
+        }
+      }
+    }
+    return n;
+  };
   return {
     encode(text: string): HexList {
       const s = text == null ? '' : String(text);
-      const out: HexList = [];
-      for (let i = 0; i < s.length; i++) {
-        const code = s.charCodeAt(i);
-        // Line breaks belong to the stream's own CR LF, never to a text.
-        if (code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029) continue;
-        if (code < 0x80) {
-          out.push(HEX[code]);
-        } else if (code === 0x20ac) {
-          out.push('80');
-        } else {
-          // Surrogate halves are never listed, so characters above U+FFFF are left out.
-          const pair = table[code];
-          if (pair !== 0) out.push(HEX[pair >> 8], HEX[pair & 0xff]);
-        }
-      }
+      const bytes = new Uint8Array(2 * s.length);
+      const end = encodeInto(s, bytes, 0);
+      const out: HexList = new Array<string>(end);
+      for (let i = 0; i < end; i++) out[i] = HEX[bytes[i]];
       return out;
     },
+    encodeInto,
   };
 }
