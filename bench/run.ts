@@ -9,6 +9,8 @@ export interface BenchResult {
   label: string;
   fastMs: number;
   plainMs: number;
+  /** The goal this result is held to, and whether it was met; a goal not met fails the bench. */
+  goal?: { text: string; met: boolean };
   /** Extra figures to print (per sample, share of radio time, …). */
   notes?: string[];
 }
@@ -16,18 +18,6 @@ export interface BenchResult {
 export interface BenchCase {
   name: string;
   run(): Promise<BenchResult[]>;
-}
-
-/** Median of `runs` timings of `fn` in milliseconds. */
-export async function timeMedian(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 const dir = join(import.meta.dirname, 'cases');
@@ -41,6 +31,8 @@ for (const file of files) {
     for (const r of await mod.default.run()) {
       const ratio = r.plainMs / r.fastMs;
       console.log(`${r.label}: fast ${r.fastMs.toFixed(1)} ms, plain ${r.plainMs.toFixed(1)} ms, ratio ${ratio.toFixed(1)}×`);
+      if (r.goal) console.log(`  goal ${r.goal.text}: ${r.goal.met ? 'met' : 'NOT MET'}`);
+      if (r.goal && !r.goal.met) failed = true;
       for (const n of r.notes ?? []) console.log(`  ${n}`);
     }
   } catch (e) {

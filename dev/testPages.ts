@@ -1,7 +1,7 @@
 // Test-only pages: an entry of the app's code mounted on its own, built with Vite into a
 // folder of its own (never into www/) and handed to the browser through a Playwright route
 // on the stand-in server's address, so that it loads the shell and SDK scripts from there.
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +31,7 @@ ${scripts.map((s) => `<script src="${s}"></script>`).join('\n')}
 }
 
 /** Builds the entries (name → source file) into `$TARNWICK_OUT/<folder>` and writes the pages (file → html). */
-export async function buildTestPages(folder: string, entries: Record<string, string>, pages: Record<string, string>): Promise<string> {
+export async function buildTestPages(folder: string, entries: Record<string, string>, pages: Record<string, string>, plugins: PluginOption[] = []): Promise<string> {
   const outDir = join(process.env.TARNWICK_OUT || tmpdir(), folder);
   mkdirSync(outDir, { recursive: true });
   await build({
@@ -39,7 +39,7 @@ export async function buildTestPages(folder: string, entries: Record<string, str
     logLevel: 'warn',
     root,
     base: './',
-    plugins: [react()],
+    plugins: [react(), ...plugins],
     define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS), __DEV_CHECKS__: 'true' },
     build: {
       outDir,

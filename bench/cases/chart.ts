@@ -1,6 +1,7 @@
 // Mounting a chart of 4 curves × 50,000 readings in Chromium: curves thinned to the plot width
 // (min/max per pixel column) against every point handed to the chart library.
 import type { BenchCase, BenchResult } from '../run';
+import { median } from '../stats';
 import { startHarness } from '../../e2e/harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../../dev/widgets-demo/build';
 
@@ -13,7 +14,6 @@ interface BenchPage {
 type W = Window & BenchPage;
 
 const RUNS = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const chartBench: BenchCase = {
   name: 'Temperature chart',

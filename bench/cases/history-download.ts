@@ -4,6 +4,7 @@
 // connection interval. The plain way joins the collected bytes anew on every notification
 // and every packet, as a straightforward port of the download would.
 import type { BenchCase, BenchResult } from '../run';
+import { median } from '../stats';
 import type { BlePlugin, Peripheral } from '../../src/platform/types';
 import { createBle, type Schedule } from '../../dev/shell/ble';
 import { createQvsdk, NOTIFY_UUID, WRITE_UUID } from '../../sdk/qv-sdk/sdk';
@@ -125,11 +126,6 @@ function plainDownload(types: Messages) {
     const frame = commandFrame(types, { Cmd: Cmd.history });
     plugin.write(peripheral.id, '', WRITE_UUID, frame.buffer as ArrayBuffer, () => {}, () => {});
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const historyBench: BenchCase = {
