@@ -69,6 +69,18 @@ describe('start pages', () => {
     });
   });
 
+  it('the codec ships minified and gives protobuf.js its 64-bit integers before the recorder SDK is made', async () => {
+    const { page } = await h.phone();
+    const long = await page.request.get(`${h.server.url}/static/long.js`);
+    expect((await long.text()).length).toBeLessThan(20_000);
+    await page.goto(`${h.server.url}/index.html`);
+    const codec = await page.evaluate(() => {
+      const w = window as unknown as { Long: { fromString(s: string): { toString(): string } }; protobuf: { util: { Long: unknown } }; Qvsdk?: object };
+      return { big: w.Long.fromString('9007199254740993').toString(), shared: w.protobuf.util.Long === w.Long, sdk: typeof w.Qvsdk };
+    });
+    expect(codec).toEqual({ big: '9007199254740993', shared: true, sdk: 'object' });
+  });
+
   it.each([
     ['the simulated shell page', 'index.html', 'Pellory'],
     ['the desktop page', 'static/desktop.html', 'Tarnwick'],

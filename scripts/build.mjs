@@ -2,7 +2,7 @@
 // the codec and each SDK as a script of its own, the schema, the hot-update files.
 // `--dev` builds with the stand-in server's settings and also the simulated shell
 // (into .dev-build/, never into www/).
-import { build } from 'vite';
+import { build, minify } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -73,10 +73,21 @@ async function buildScript(entry, outDir, fileName, name, plugins = []) {
   });
 }
 
-function copyStatic() {
+/**
+ * The codec's 64-bit integers come as readable source only: minified here as the SDK scripts are
+ * (to the same target, licence kept), in both builds, as protobuf.js comes minified in both.
+ */
+async function writeLong(dir) {
+  const file = join(root, 'node_modules/long/umd/index.js');
+  const { code, errors } = await minify(file, readFileSync(file, 'utf8'), { compress: { target: 'es2019' }, codegen: { legalComments: 'inline' } });
+  if (errors.length) throw new Error(`long.js: ${errors.map((e) => e.message).join('; ')}`);
+  writeFileSync(join(dir, 'long.js'), code);
+}
+
+async function copyStatic() {
   const s = join(www, 'static');
   mkdirSync(s, { recursive: true });
-  copyFileSync(join(root, 'node_modules/long/umd/index.js'), join(s, 'long.js'));
+  await writeLong(s);
   copyFileSync(join(root, 'node_modules/protobufjs/dist/protobuf.min.js'), join(s, 'protobuf.js'));
   if (existsSync(join(root, 'static/quorvane-ble.proto'))) copyFileSync(join(root, 'static/quorvane-ble.proto'), join(s, 'quorvane-ble.proto'));
   writeFileSync(join(www, 'index.html'), shellStartPage());
@@ -125,7 +136,7 @@ for (const sdk of SDKS) {
   const plugins = existsSync(pluginsFile) ? (await import(pathToFileURL(pluginsFile).href)).default() : [];
   if (existsSync(entry)) await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()), plugins);
 }
-copyStatic();
+await copyStatic();
 writeHotUpdate();
 if (dev) {
   rmSync(devBuild, { recursive: true, force: true });
