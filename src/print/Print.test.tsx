@@ -268,12 +268,36 @@ describe('Print page on Android', () => {
     expect(alerts()).toEqual([['打印失败', '表格数据不能空']]);
     expect(serial.writes()).toEqual([]);
   });
+
+  it('a page left before Bluetooth is found off shows no alert over the page below', async () => {
+    android().setEnabled(false);
+    renderPage();
+    cleanup();
+    await settle(1000);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('a page left while the printer connects prints nothing and leaves the link closed', async () => {
+    const serial = android();
+    serial.setPrinters([{ id: 'P1', name: 'QSprinter-1', paired: true }]);
+    renderPage();
+    await settle(500);
+    fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
+    await settle(50);
+    expect(serial.events().map((e) => e.type)).toEqual(['connect']);
+    cleanup();
+    await settle(40_000);
+    expect(serial.writes('P1')).toEqual([]);
+    expect(serial.connectedId()).toBeNull();
+    expect(toasts()).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
 });
 
 describe('Print page on iOS', () => {
   const PRINTER_CHAR = '49535343-8841-43F4-A8D4-ECBE34729BB3';
   /** A recorder SDK stand-in over a fake BLE link, with the real iOS ticket builder. */
-  function ios({ connect = 'accept' as 'accept' | 'silent', connected = false } = {}) {
+  function ios({ connect = 'accept' as 'accept' | 'silent', connected = false, scanFailsAfter = null as number | null } = {}) {
     setShell('iOS');
     const received: number[][] = [];
     const peripheral: Peripheral = {
@@ -282,7 +306,11 @@ describe('Print page on iOS', () => {
     };
     let isUp = connected;
     const sys = {
-      startScan: vi.fn((_s: string[], onDevice: (d: unknown) => void) => {
+      startScan: vi.fn((_s: string[], onDevice: (d: unknown) => void, onError: () => void) => {
+        if (scanFailsAfter !== null) {
+          setTimeout(onError, scanFailsAfter);
+          return;
+        }
         setTimeout(() => onDevice({ id: 'PR1', name: 'QSprinter-BLE', rssi: -50, advertising: {} }), 50);
         setTimeout(() => onDevice({ id: 'R1', name: 'BT-TEMP-1', rssi: -50, advertising: {} }), 60);
       }),
@@ -354,5 +382,31 @@ describe('Print page on iOS', () => {
     await settle(200);
     expect(alerts()).toEqual([['打印失败', '请确认打印机电源是否开启']]);
     expect(sys.disconnect).toHaveBeenCalledWith('PR1');
+  });
+
+  it.each([
+    ['shown', true],
+    ['left', false],
+  ])('a scan that fails while the page is %s alerts "请打开蓝牙": %s', async (_case, shown) => {
+    ios({ scanFailsAfter: 100 });
+    renderPage();
+    if (!shown) cleanup();
+    await settle(200);
+    expect(alerts()).toEqual(shown ? [['请打开蓝牙', undefined]] : []);
+  });
+
+  it('a page left while the printer connects prints nothing, closes the late link and shows nothing', async () => {
+    const { sys, received } = ios();
+    renderPage();
+    await settle(200);
+    fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
+    await settle(50);
+    expect(sys.connect).toHaveBeenCalledTimes(1);
+    cleanup();
+    await settle(40_000);
+    expect(received).toEqual([]);
+    expect(sys.disconnect).toHaveBeenCalledWith('PR1');
+    expect(toasts()).toEqual([]);
+    expect(alerts()).toEqual([]);
   });
 });

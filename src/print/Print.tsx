@@ -3,33 +3,20 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { Picker } from 'antd-mobile';
-import { isListablePrinter } from '../../sdk/printer-sdk/printerNames';
 import type { PrintRow } from '../../sdk/printer-sdk/ticketStream';
 import { BackButton } from '../frame/navigator/toolbar';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, showAlert, showConfirm, showLoading, showToast } from '../frame/notifier';
 import { PageNavHeader } from '../frame/widgets/PageNavHeader';
-import { getDevicePlatform } from '../platform/platform';
-import { isInShell } from '../platform/shell';
 import { printMessages as m, PRINT_TEXTS } from './messages';
 import { buildTicketHeader, calcPrintData as thinSeries, PRINT_MODES, START_PRINT_INTERVAL, type PrintMode } from './printData';
-import { requirePrintersdk, requireQvsdk, printOnBle, printOnSerial, type PrintOutcome } from './printerLink';
+import { printTicket, type PrinterDevice, type PrintOutcome } from './printerLink';
 import type { PrintProps } from '../pages-shared/printProps';
+import { usePrinterList } from './usePrinterList';
 import './print.css';
 
-export interface PrinterDevice {
-  id: string;
-  name?: string;
-}
-
-export const BROWSER_PRINTER: PrinterDevice = { id: 'browser-mock', name: PRINT_TEXTS.browserPrinter };
 /** More rows than this ask before printing. */
 const CONFIRM_ABOVE_ROWS = 20;
-
-interface PrinterList {
-  pairedPrinter: PrinterDevice[];
-  pairedPrinterId: string[];
-}
 
 export interface PrintPageProps extends PageProps {
   printProps?: PrintProps;
@@ -44,77 +31,29 @@ export function Print({ navigator, printProps }: PrintPageProps) {
 
   const [printInterval, setPrintInterval] = useState(START_PRINT_INTERVAL);
   const [printData, setPrintData] = useState<PrintRow[]>([]);
-  const [printers, setPrinters] = useState<PrinterList>({ pairedPrinter: [], pairedPrinterId: [] });
   const [deliveryExpanded, setDeliveryExpanded] = useState(true);
   const printDataRef = useRef(printData);
-  const failTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   printDataRef.current = printData;
+  // The running print's cancel: a page that is gone shows no late outcome over the page below.
+  const cancelPrint = useRef<(() => void) | null>(null);
 
   const calcPrintData = useCallback((minutes: number) => {
     const p = propsRef.current;
     setPrintData(thinSeries(p.simpleOriginData ?? [], minutes, p.interval, p.minT, p.maxT));
   }, []);
 
-  const showBleTip = useCallback(() => {
+  const showBleTip = () => {
     void showAlert(t(m.bleTip), { confirmText: t(m.ok) });
-  }, [t]);
-
-  const addDiscoveredPrinter = useCallback((device: PrinterDevice | null | undefined) => {
-    setPrinters((list) => {
-      if (!device || !isListablePrinter(device, list.pairedPrinterId)) return list;
-      return { pairedPrinter: [...list.pairedPrinter, device], pairedPrinterId: [...list.pairedPrinterId, device.id] };
-    });
-  }, []);
-
-  const scanPrinter = useCallback(() => {
-    requireQvsdk().sys.startScan([], (device) => addDiscoveredPrinter(device), () => showBleTip());
-  }, [addDiscoveredPrinter, showBleTip]);
-
-  const getPairedPrinter = useCallback(() => {
-    if (!isInShell()) return;
-    const platform = getDevicePlatform();
-    if (platform === 'Android') {
-      const sdk = requirePrintersdk();
-      sdk.sys.listPaired(
-        (devices) => {
-          if (devices && devices.length > 0) {
-            setPrinters({ pairedPrinter: devices, pairedPrinterId: devices.map((d) => d.id).filter((id) => !!id) });
-          }
-          sdk.sys.discoverUnpaired((device) => addDiscoveredPrinter(device));
-        },
-        () => showBleTip(),
-      );
-    } else if (platform === 'iOS') {
-      scanPrinter();
-    } else {
-      throw new Error('at getPairedPrinter not support platform');
-    }
-  }, [addDiscoveredPrinter, scanPrinter, showBleTip]);
+  };
 
   useEffect(() => {
-    if (!isInShell()) setPrinters({ pairedPrinter: [BROWSER_PRINTER], pairedPrinterId: [BROWSER_PRINTER.id] });
     showLoading(PRINT_TEXTS.busy);
-    try {
-      getPairedPrinter();
-    } catch (e) {
-      console.error(e);
-    }
     calcPrintData(START_PRINT_INTERVAL);
     hideToast();
-    return () => {
-      // A page that is gone shows no late failure over the page below.
-      if (failTimerRef.current) clearTimeout(failTimerRef.current);
-      if (isInShell() && getDevicePlatform() === 'iOS') {
-        try {
-          requireQvsdk().sys.stopScan(() => {}, () => {});
-        } catch {
-          // no SDK, no scan to stop
-        }
-      }
-    };
-    // Runs once, when the page opens: the search and the first rows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => cancelPrint.current?.();
+  }, [calcPrintData]);
+
+  const pairedPrinter = usePrinterList(showBleTip);
 
   const getPrintModeLabel = (mode: PrintMode | undefined): string => {
     if (!mode) return '';
@@ -131,15 +70,6 @@ export function Print({ navigator, printProps }: PrintPageProps) {
     hideToast();
   };
 
-  const failAfterASecond = () => {
-    if (failTimerRef.current) clearTimeout(failTimerRef.current);
-    failTimerRef.current = setTimeout(() => {
-      failTimerRef.current = null;
-      hideToast();
-      void showAlert(t(m.printFail), { confirmText: t(m.ok) });
-    }, 1000);
-  };
-
   const handlePrint = (printer: PrinterDevice) => {
     showLoading(t(m.inProgress));
     const outcome: PrintOutcome = {
@@ -152,31 +82,22 @@ export function Print({ navigator, printProps }: PrintPageProps) {
         hideToast();
         void showAlert(t(m.printFail), { content: text || undefined, confirmText: t(m.ok) });
       },
-      onError: (e) => {
-        console.error(e);
-        failAfterASecond();
+      onFailed: () => {
+        hideToast();
+        void showAlert(t(m.printFail), { confirmText: t(m.ok) });
       },
     };
-    // The browser stand-in has no printer behind it.
-    if (!isInShell()) {
-      failAfterASecond();
-      return;
-    }
-    try {
+    const ticket = () => {
       const p = propsRef.current;
-      const ticket = {
+      return {
         header: buildTicketHeader(p),
         billNumber: p.orderId == null ? '' : String(p.orderId),
         rows: printDataRef.current,
         printerName: printer.name ?? '',
       };
-      const platform = getDevicePlatform();
-      if (platform === 'Android') printOnSerial(printer.id, ticket, outcome);
-      else if (platform === 'iOS') printOnBle(printer.id, ticket, outcome);
-      else throw new Error(`printing is not supported on ${platform}`);
-    } catch (e) {
-      outcome.onError(e);
-    }
+    };
+    cancelPrint.current?.();
+    cancelPrint.current = printTicket(printer, ticket, outcome);
   };
 
   const printConfirm = (printer: PrinterDevice) => {
@@ -209,8 +130,8 @@ export function Print({ navigator, printProps }: PrintPageProps) {
   };
 
   const renderBlePrinter = () => {
-    if (printers.pairedPrinter.length === 0) return <div className="print-empty">{t(m.scanningTip)}</div>;
-    return printers.pairedPrinter.map((printer, i) => (
+    if (pairedPrinter.length === 0) return <div className="print-empty">{t(m.scanningTip)}</div>;
+    return pairedPrinter.map((printer, i) => (
       <div className="print-printer" key={`${printer.id}-${i}`}>
         <span className="print-printer__name">{formatPrinterLabel(printer)}</span>
         <button type="button" className="print-printer__button" onClick={() => printConfirm(printer)}>

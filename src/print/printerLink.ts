@@ -1,10 +1,18 @@
 // The two printer roads of the print page: Android over Bluetooth serial (`Printersdk`),
-// iOS over Bluetooth LE (`Qvsdk`). Both SDK globals are looked up when called.
+// iOS over Bluetooth LE (`Qvsdk`). The search for printers and the print each return the
+// function that ends them, so that a page that is left leaves nothing running behind it.
 import type { Printersdk } from '../../sdk/printer-sdk/printersdk';
 import type { PrintRow, TicketHeader } from '../../sdk/printer-sdk/ticketStream';
 import type { Qvsdk } from '../../sdk/qv-sdk/types';
+import { getDevicePlatform } from '../platform/platform';
 import { getPrintersdk, getQvsdk } from '../platform/sdks';
+import { isInShell } from '../platform/shell';
 import type { Peripheral } from '../platform/types';
+
+export interface PrinterDevice {
+  id: string;
+  name?: string;
+}
 
 /** The printer SDK; a missing script throws, which the print page reports as a failed print. */
 export function requirePrintersdk(): Printersdk {
@@ -20,8 +28,61 @@ export function requireQvsdk(): Qvsdk {
   return sdk;
 }
 
+// ---- Looking for printers ----
+
+export interface PrinterSearch {
+  /** Android: the paired devices, listed as they are. */
+  onPaired(devices: PrinterDevice[]): void;
+  /** A device found nearby, for the listing rule to judge. */
+  onFound(device: PrinterDevice): void;
+  onBluetoothOff(): void;
+}
+
+/** iOS: a Bluetooth LE scan of all devices; a failed scan means Bluetooth is off. */
+export function scanPrinter(search: PrinterSearch): void {
+  requireQvsdk().sys.startScan([], (device) => search.onFound(device), () => search.onBluetoothOff());
+}
+
+function stopPrinterScan(): void {
+  try {
+    getQvsdk()?.sys.stopScan(() => {}, () => {});
+  } catch {
+    // no scan to stop
+  }
+}
+
+/**
+ * Starts the search of the platform inside the shell and returns its stop. Android lists the
+ * paired devices, then discovers unpaired ones; that discovery has no stop and runs to its own
+ * end, so the caller stops listening instead. iOS scans until it is stopped.
+ */
+export function getPairedPrinter(search: PrinterSearch): () => void {
+  const platform = getDevicePlatform();
+  if (platform === 'Android') {
+    const sdk = requirePrintersdk();
+    sdk.sys.listPaired(
+      (devices) => {
+        if (devices && devices.length > 0) search.onPaired(devices);
+        sdk.sys.discoverUnpaired((device) => search.onFound(device));
+      },
+      () => search.onBluetoothOff(),
+    );
+    return () => {};
+  }
+  if (platform === 'iOS') {
+    scanPrinter(search);
+    return stopPrinterScan;
+  }
+  throw new Error('at getPairedPrinter not support platform');
+}
+
+// ---- Printing ----
+
 /** The iOS printer connect has no limit of its own in the SDK; the page gives it the serial road's 30 s. */
 export const PRINTER_CONNECT_SECONDS = 30;
+
+/** A failed start, or a print outside the shell, is reported after this long. */
+export const FAILED_START_DELAY_MS = 1000;
 
 export interface Ticket {
   header: TicketHeader;
@@ -37,137 +98,210 @@ export interface PrintOutcome {
   onConnectFail: () => void;
   /** The ticket or a write failed; the link is closed. */
   onPrintFail: (text: string) => void;
-  /** Something threw while building or starting the print. */
-  onError: (error: unknown) => void;
+  /** Building or starting the print failed, or there is no printer outside the shell: one second later. */
+  onFailed: () => void;
 }
 
-/** One outcome per print, whatever the SDKs call afterwards. */
-function once(outcome: PrintOutcome): PrintOutcome {
-  let done = false;
-  const guard =
-    <A extends unknown[]>(fn: (...a: A) => void) =>
-    (...a: A) => {
-      if (done) return;
-      done = true;
-      fn(...a);
-    };
-  return { onPrinted: guard(outcome.onPrinted), onConnectFail: guard(outcome.onConnectFail), onPrintFail: guard(outcome.onPrintFail), onError: guard(outcome.onError) };
+/** One print: at most one outcome, and every timer it set cleared with it or by its cancel. */
+class PrintRun {
+  private ended = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly outcome: PrintOutcome) {}
+
+  /** Ended by an outcome or a cancel: later answers of the SDKs report nothing. */
+  get over(): boolean {
+    return this.ended;
+  }
+
+  after(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  clear(timer: ReturnType<typeof setTimeout>): void {
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** True for the first outcome only. */
+  private end(): boolean {
+    if (this.ended) return false;
+    this.ended = true;
+    this.clearTimers();
+    return true;
+  }
+
+  printed = () => this.end() && this.outcome.onPrinted();
+  connectFailed = () => this.end() && this.outcome.onConnectFail();
+  printFailed = (text: string) => this.end() && this.outcome.onPrintFail(text);
+
+  /** A failed start shows itself a second later, so that the busy notice is seen to give up. */
+  failSoon(error?: unknown): void {
+    if (!this.end()) return;
+    if (error !== undefined) console.error(error);
+    this.after(FAILED_START_DELAY_MS, () => this.outcome.onFailed());
+  }
+
+  /** Runs a step of the print, turning a throw into a failed start. */
+  attempt(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.failSoon(error);
+    }
+  }
+
+  /** Also drops a failure still waiting for its second. */
+  cancel = (): void => {
+    this.ended = true;
+    this.clearTimers();
+  };
 }
 
 const failureText = (e: unknown): string => (e === undefined || e === null ? '' : typeof e === 'string' ? e : e instanceof Error ? e.message : String(e));
 
-/** Runs a step of the print, turning a throw into the error outcome. */
-function attempt(outcome: PrintOutcome, step: () => void): void {
-  try {
-    step();
-  } catch (e) {
-    outcome.onError(e);
-  }
-}
-
 // The serial link holds one connection and does not say to which device: remember the one we opened.
 let serialPrinterId: string | null = null;
 
-export function printOnSerial(printerId: string, ticket: Ticket, outcome: PrintOutcome): void {
-  const out = once(outcome);
-  attempt(out, () => {
-    const sdk = requirePrintersdk();
-    const print = () =>
-      attempt(out, () =>
-        sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, () => out.onPrinted(), (e) => {
-          serialPrinterId = null;
-          sdk.sys.disconnect();
-          out.onPrintFail(failureText(e));
-        }),
-      );
-    const connectThenPrint = () =>
-      attempt(out, () =>
-        sdk.sys.connect(
-          printerId,
-          () => {
-            serialPrinterId = printerId;
-            print();
-          },
-          () => {
-            serialPrinterId = null;
-            sdk.sys.disconnect();
-            out.onConnectFail();
-          },
-        ),
-      );
-    sdk.sys.isConnected(
-      () => {
-        if (serialPrinterId === printerId) return print();
-        // Connected to another printer (or one we did not open): the tapped printer prints.
-        serialPrinterId = null;
-        attempt(out, () => sdk.sys.disconnect(connectThenPrint, connectThenPrint));
-      },
-      connectThenPrint,
+function printOnSerial(printerId: string, ticket: Ticket, run: PrintRun): void {
+  const sdk = requirePrintersdk();
+  const closeLink = () => {
+    serialPrinterId = null;
+    sdk.sys.disconnect();
+  };
+  const print = () =>
+    run.attempt(() =>
+      sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, run.printed, (e) => {
+        closeLink();
+        run.printFailed(failureText(e));
+      }),
     );
-  });
+  const connectThenPrint = () =>
+    run.attempt(() =>
+      sdk.sys.connect(
+        printerId,
+        () => {
+          serialPrinterId = printerId;
+          // Cancelled while connecting: the link is closed again and nothing is printed.
+          if (run.over) closeLink();
+          else print();
+        },
+        () => {
+          closeLink();
+          run.connectFailed();
+        },
+      ),
+    );
+  sdk.sys.isConnected(
+    () => {
+      if (run.over) return;
+      if (serialPrinterId === printerId) return print();
+      // Connected to another printer (or one we did not open): the tapped printer prints.
+      serialPrinterId = null;
+      run.attempt(() => sdk.sys.disconnect(connectThenPrint, connectThenPrint));
+    },
+    () => {
+      if (!run.over) connectThenPrint();
+    },
+  );
 }
 
 // The peripherals the page connected to, so that an open connection prints on its own characteristics.
 const blePrinters = new Map<string, Peripheral>();
 
-export function printOnBle(printerId: string, ticket: Ticket, outcome: PrintOutcome): void {
-  const out = once(outcome);
-  attempt(out, () => {
-    const sdk = requireQvsdk();
-    const print = (peripheral: Peripheral) =>
-      attempt(out, () =>
-        sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, peripheral, () => {
-          blePrinters.delete(printerId);
-          out.onPrinted();
-        }, (e) => {
-          blePrinters.delete(printerId);
-          sdk.sys.disconnect(printerId);
-          out.onPrintFail(failureText(e));
-        }),
-      );
-    const connectThenPrint = () =>
-      attempt(out, () => {
-        let answered = false;
-        const timer = setTimeout(() => {
-          answered = true;
-          sdk.sys.disconnect(printerId);
-          out.onConnectFail();
-        }, PRINTER_CONNECT_SECONDS * 1000);
-        sdk.sys.connect(
-          printerId,
-          (peripheral) => {
-            if (answered) {
-              // Came after the time limit: the print has ended, so close the link again.
-              sdk.sys.disconnect(printerId);
-              return;
-            }
-            answered = true;
-            clearTimeout(timer);
-            blePrinters.set(printerId, peripheral);
-            print(peripheral);
-          },
-          () => {
-            blePrinters.delete(printerId);
-            if (answered) return;
-            answered = true;
-            clearTimeout(timer);
-            sdk.sys.disconnect(printerId);
-            out.onConnectFail();
-          },
-          () => blePrinters.delete(printerId),
-        );
-      });
-    sdk.sys.isConnected(
-      printerId,
-      () => {
-        const peripheral = blePrinters.get(printerId);
-        // Connected by someone else: connecting again hands back the peripheral with its characteristics.
-        if (peripheral) print(peripheral);
-        else connectThenPrint();
-      },
-      connectThenPrint,
+function printOnBle(printerId: string, ticket: Ticket, run: PrintRun): void {
+  const sdk = requireQvsdk();
+  const print = (peripheral: Peripheral) =>
+    run.attempt(() =>
+      sdk.api.printTable(ticket.header, ticket.billNumber, ticket.rows, [], ticket.printerName, peripheral, () => {
+        blePrinters.delete(printerId);
+        run.printed();
+      }, (e) => {
+        blePrinters.delete(printerId);
+        sdk.sys.disconnect(printerId);
+        run.printFailed(failureText(e));
+      }),
     );
+  const connectThenPrint = () =>
+    run.attempt(() => {
+      // The connect's own answer: the first of success, failure and the time limit.
+      let answered = false;
+      const limit = run.after(PRINTER_CONNECT_SECONDS * 1000, () => {
+        answered = true;
+        sdk.sys.disconnect(printerId);
+        run.connectFailed();
+      });
+      sdk.sys.connect(
+        printerId,
+        (peripheral) => {
+          if (answered || run.over) {
+            // Came after the time limit or the cancel: the print has ended, so close the link again.
+            sdk.sys.disconnect(printerId);
+            return;
+          }
+          answered = true;
+          run.clear(limit);
+          blePrinters.set(printerId, peripheral);
+          print(peripheral);
+        },
+        () => {
+          blePrinters.delete(printerId);
+          if (answered) return;
+          answered = true;
+          run.clear(limit);
+          sdk.sys.disconnect(printerId);
+          run.connectFailed();
+        },
+        () => blePrinters.delete(printerId),
+      );
+    });
+  sdk.sys.isConnected(
+    printerId,
+    () => {
+      if (run.over) return;
+      const peripheral = blePrinters.get(printerId);
+      // Connected by someone else: connecting again hands back the peripheral with its characteristics.
+      if (peripheral) print(peripheral);
+      else connectThenPrint();
+    },
+    () => {
+      if (!run.over) connectThenPrint();
+    },
+  );
+}
+
+/**
+ * Prints a ticket on the printer by the platform's road: Android serial (connect unless the
+ * link is open to that printer), iOS Bluetooth LE (connect with a limit of 30 s unless it is
+ * connected). Reports one outcome and returns the print's cancel: after it nothing is reported,
+ * its timers are cleared and a connect that answers later is closed without printing; a
+ * ticket already being written goes out to its end.
+ */
+export function printTicket(printer: PrinterDevice, buildTicket: () => Ticket, outcome: PrintOutcome): () => void {
+  const run = new PrintRun(outcome);
+  // The browser stand-in has no printer behind it.
+  if (!isInShell()) {
+    run.failSoon();
+    return run.cancel;
+  }
+  run.attempt(() => {
+    const ticket = buildTicket();
+    const platform = getDevicePlatform();
+    if (platform === 'Android') printOnSerial(printer.id, ticket, run);
+    else if (platform === 'iOS') printOnBle(printer.id, ticket, run);
+    else throw new Error(`printing is not supported on ${platform}`);
   });
+  return run.cancel;
 }
 
 /** Forgets the remembered connections (tests). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureConnected } from './connect';
-import { installFakeQvsdk, peripheralFor, type FakeQvsdk } from './fakeQvsdk';
+import { installFakeQvsdk, peripheralFor, type FakeQvsdk } from '../testing/fakeQvsdk';
 import { getCurrentPeripheral, setCurrentPeripheral, setMockDevice } from './mockDevice';
 
 let fake: FakeQvsdk;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeQvsdk, peripheralFor, type FakeQvsdk } from './fakeQvsdk';
+import { installFakeQvsdk, peripheralFor, type FakeQvsdk } from '../testing/fakeQvsdk';
 import { setCurrentPeripheral, setMockDevice } from './mockDevice';
 import { getCfg, getCfgFixed, getCurrentData } from './reads';
 

@@ -4,11 +4,11 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import * as api from './endpoints';
-import { serveTestStandIn } from './testStandIn';
+import { serveStandIn } from '../testing/standIn';
 
 vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
-const standIn = serveTestStandIn();
+const standIn = serveStandIn();
 let senderToken: string;
 let receiverToken: string;
 

@@ -2,7 +2,7 @@
 // address rule, the failure table with its notices, and the sign-out after an expired sign-in.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
-import { serveTestStandIn } from './testStandIn';
+import { serveStandIn } from '../testing/standIn';
 
 const notices = vi.hoisted(() => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 vi.mock('../frame/notifier', () => notices);
@@ -15,7 +15,7 @@ const { HttpStatusError } = await import('./types');
 const FIRST = DEV_SETTINGS.apiKey;
 const SECOND = DEV_SETTINGS.apiKeyNoToken;
 
-const standIn = serveTestStandIn();
+const standIn = serveStandIn();
 
 beforeEach(() => {
   notices.toastFail.mockClear();

@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { DEV_SIGN_INS } from '../../dev/server/fixtures';
 import * as api from './endpoints';
-import { serveTestStandIn } from './testStandIn';
+import { serveStandIn } from '../testing/standIn';
 
 vi.mock('../frame/notifier', () => ({ toastFail: vi.fn(), showAlert: vi.fn(() => Promise.resolve()) }));
 
-const standIn = serveTestStandIn();
+const standIn = serveStandIn();
 
 type Body = { code: number; result: any };
 type StorageRow = { id: number; order_id: number; order_type: number; bill_code: string };

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifier from '../frame/notifier';
 import { reloadPage } from '../platform/shell';
 import SetPassword from './SetPassword';
-import { mountPage } from './signinTestKit';
+import { mountPage } from '../testing/mountPage';
 
-vi.mock('../frame/notifier', () => import('../store/notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
   reloadPage: vi.fn(),

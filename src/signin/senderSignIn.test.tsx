@@ -5,9 +5,9 @@ import * as notifier from '../frame/notifier';
 import { reloadPage } from '../platform/shell';
 import ConsignorLogin from './ConsignorLogin';
 import Index from './Index';
-import { deferred, mountPage } from './signinTestKit';
+import { deferred, mountPage } from '../testing/mountPage';
 
-vi.mock('../frame/notifier', () => import('../store/notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 vi.mock('../platform/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/shell')>()),
   reloadPage: vi.fn(),

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
 import { plainAlertBox, type GoodsBindState } from './goodsBind';
 import type { AppStore } from './store';
-import { body, startTestApi, type TestApi } from './testApi';
+import { body, startStandIn, type StandIn } from '../testing/standIn';
 import { toastFail } from '../frame/notifier';
 
-vi.mock('../frame/notifier', () => import('./notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 
-let api: TestApi;
+let api: StandIn;
 let store: AppStore;
 let alertBox: ReturnType<typeof vi.spyOn>;
 
@@ -34,7 +34,7 @@ const slice = (): GoodsBindState => store.getState().goodsBind;
 
 beforeEach(async () => {
   localStorage.setItem('senderToken', 'token-1');
-  api = await startTestApi();
+  api = await startStandIn();
   store = createStore();
   store.dispatch({ type: 'goodsBind/save', payload: filled });
   alertBox = vi.spyOn(plainAlertBox, 'show').mockImplementation(() => {});

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
 import type { AppStore } from './store';
 import { dispatchUnchecked } from './model';
-import { body, startTestApi, type SeenRequest, type TestApi } from './testApi';
+import { body, startStandIn, type SeenRequest, type StandIn } from '../testing/standIn';
 
-vi.mock('../frame/notifier', () => import('./notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 
-let api: TestApi;
+let api: StandIn;
 let store: AppStore;
 
 beforeEach(async () => {
   localStorage.setItem('senderToken', 'token-1');
-  api = await startTestApi();
+  api = await startStandIn();
   store = createStore();
 });
 

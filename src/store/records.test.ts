@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
 import type { AppStore } from './store';
 import { dispatchUnchecked } from './model';
-import { body, startTestApi, type TestApi } from './testApi';
+import { body, startStandIn, type StandIn } from '../testing/standIn';
 import { toastFail } from '../frame/notifier';
 
-vi.mock('../frame/notifier', () => import('./notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 
-let api: TestApi;
+let api: StandIn;
 let store: AppStore;
 
 beforeEach(async () => {
   localStorage.setItem('senderToken', 'sender-1');
   localStorage.setItem('receiverToken', 'receiver-1');
-  api = await startTestApi();
+  api = await startStandIn();
   store = createStore();
 });
 

@@ -1,4 +1,4 @@
-// Mounting a sign-in page for the unit tests: the Chinese catalog, a hash router, a store
+// Mounting a page for the unit tests: the Chinese catalog, a hash router, a store
 // whose dispatch the test answers, a navigator that records, and the page's hide event.
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
