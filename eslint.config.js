@@ -42,9 +42,12 @@ function layerZones() {
 
 const DEV_ZONE = { target: ['./src', './sdk'], from: './dev', message: 'Nothing under dev/ goes into the phone build; only tests and the test kits of TEST_SUPPORT in eslint.config.js use it.' };
 
-// Tests and the test kits: they may use the stand-ins under dev/ (tsconfig.browser.json leaves
-// them out of the phone's type check too).
-const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'sdk/**/*.test.ts', 'src/store/testApi.ts', 'src/server/testStandIn.ts'];
+// Test support (src/testing) serves the tests only.
+const TESTING_ZONE = { target: './src', from: './src/testing', message: 'Test support is for the tests only.' };
+
+// Tests and the one test kit that starts the stand-in server may use the stand-ins under dev/
+// (tsconfig.browser.json leaves them out of the phone's type check too).
+const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'sdk/**/*.test.ts', 'src/testing/standIn.ts'];
 
 export default tseslint.config(
   { ignores: ['www/', '.dev-build/', 'node_modules/', 'coverage/', 'e2e/screenshots/'] },
@@ -76,6 +79,12 @@ export default tseslint.config(
     rules: {
       // Type-only imports and import() count: the arrows of the house run one way.
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones(), DEV_ZONE, TESTING_ZONE] }],
+    },
+  },
+  {
+    files: ['src/testing/**'],
+    rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones(), DEV_ZONE] }],
     },
   },
