@@ -65,6 +65,17 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests act as a person on a phone: by touch, at a person's pace.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.property.name=/^(click|dblclick|tap|check|uncheck)$/]', message: "Tap with the harness's tap() or tapAt()." },
+        { selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value='click']", message: "Tap with the harness's tap() or tapAt()." },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

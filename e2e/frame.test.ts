@@ -2,7 +2,7 @@
 // tabs, the side drawer and sign-out.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IOS_UA, screenshot, startHarness, type Harness } from './harness';
+import { IOS_UA, screenshot, startHarness, tap, tapAt, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -78,14 +78,14 @@ describe('first-launch consent', () => {
     expect(buttons).toEqual(lang === 'zh' ? ['拒绝', '同意'] : ['Disagree', 'Agree and Continue']);
     expect(await page.locator('.consent-dialog__link').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(25, 121, 197)');
     // A tap beside the dialog does not dismiss it.
-    await page.mouse.click(10, 10);
+    await tapAt(page, 10, 10);
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
     await screenshot(page, `frame-consent-${lang}`);
   });
 
   it('agreeing stores the consent and an install id, sends the window event once, and the next start shows no dialog', async () => {
     const { page } = await start();
-    await dialog(page).getByRole('button', { name: '同意' }).click();
+    await tap(dialog(page).getByRole('button', { name: '同意' }));
     await dialog(page).waitFor({ state: 'hidden' });
     expect(await stored(page, 'privacy_policy_first_launch_agreed')).toBe('true');
     expect(await stored(page, 'privacy_consent_device_id')).toBe('true');
@@ -102,7 +102,7 @@ describe('first-launch consent', () => {
 
   it.each(['zh', 'en'] as const)('refusing (%s) leaves the Chinese refusal alone, stores nothing, and the next start asks again', async (lang) => {
     const { page } = await start({ lang });
-    await dialog(page).locator('.adm-dialog-button').first().click();
+    await tap(dialog(page).locator('.adm-dialog-button').first());
     await dialog(page).getByText(REFUSAL, { exact: true }).waitFor();
     expect(await dialog(page).locator('.adm-dialog-button').count()).toBe(0);
     expect(await dialog(page).locator('.adm-dialog-title').count()).toBe(0);
@@ -114,10 +114,10 @@ describe('first-launch consent', () => {
 
   it('a document opened from the dialog hides it; coming back shows it again', async () => {
     const { page } = await start();
-    await dialog(page).getByText('《隐私条款》').click();
+    await tap(dialog(page).getByText('《隐私条款》'));
     await expect.poll(() => topPageKey(page)).toBe('PrivacyPolicy');
     await dialog(page).waitFor({ state: 'hidden' });
-    await page.locator('[data-page-key="PrivacyPolicy"] .page-nav-header button').first().click();
+    await tap(page.locator('[data-page-key="PrivacyPolicy"] .page-nav-header button').first());
     await expect.poll(() => topPageKey(page)).toBe('Index');
     await dialog(page).getByRole('button', { name: '同意' }).waitFor();
   });
@@ -146,7 +146,7 @@ describe("the sender's home", () => {
     expect(tabs).toEqual(lang === 'zh' ? ['仓储', '配送', '数据查询'] : ['Warehouse', 'Shipping', 'Data query']);
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe(shipping);
     await screenshot(page, `frame-tabbar-${lang}`);
-    await page.getByRole('tab', { name: lang === 'zh' ? '数据查询' : 'Data query' }).click();
+    await tap(page.getByRole('tab', { name: lang === 'zh' ? '数据查询' : 'Data query' }));
     await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe(lang === 'zh' ? '数据查询' : 'Data query');
   });
 
@@ -178,7 +178,7 @@ describe("the sender's home", () => {
 describe('the side drawer', () => {
   it.each(['zh', 'en'] as const)('opens from the menu button with its entries (%s) and closes on a tap outside', async (lang) => {
     const { page } = await start({ storage: SENDER, lang });
-    await page.locator('.tabbar__menu').click();
+    await tap(page.locator('.tabbar__menu'));
     const drawer = page.locator('.splitter__side');
     await drawer.getByRole('heading', { name: lang === 'zh' ? '更多' : 'More' }).waitFor();
     await expect.poll(() => drawer.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(375 - 280);
@@ -189,14 +189,14 @@ describe('the side drawer', () => {
         : ['Undelivered records', 'Pending Receipt', 'Receiving Record', 'Record report', 'Settings', 'Sign out'],
     );
     await screenshot(page, `frame-drawer-${lang}`);
-    await page.mouse.click(40, 300);
+    await tapAt(page, 40, 300);
     await expect.poll(() => page.locator('.splitter--open').count()).toBe(0);
   });
 
   it('sign-out clears both tokens, keeps the user record and the consent, and starts on the sign-in page', async () => {
     const { page } = await start({ storage: { ...SENDER, privacy_policy_first_launch_agreed: 'true', canViewEnvSensor: '1' } });
-    await page.locator('.tabbar__menu').click();
-    await page.locator('.splitter__side').getByText('退出').click();
+    await tap(page.locator('.tabbar__menu'));
+    await tap(page.locator('.splitter__side').getByText('退出'));
     await expect.poll(() => topPageKey(page)).toBe('Index');
     expect(await stored(page, 'senderToken')).toBe('');
     expect(await stored(page, 'receiverToken')).toBe('');

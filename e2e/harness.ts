@@ -2,7 +2,7 @@
 // viewport, and a fresh stand-in server (with the simulated shell) per test file.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev/serve';
 import { CHROMIUM_ARGS, prepareBrowser } from './browser';
 import { createWorld, serverDriver, type ServerDriver, type World } from './world';
@@ -13,6 +13,11 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** The two platforms of the simulated shell, chosen by `?platform=` and the user agent. */
+export const PLATFORMS = ['Android', 'iOS'] as const;
+export type Platform = (typeof PLATFORMS)[number];
+export const userAgentOf = (platform: Platform) => (platform === 'iOS' ? IOS_UA : ANDROID_UA);
 
 export interface PhoneOptions {
   width?: number;
@@ -71,6 +76,24 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+// A person's taps come a few hundred milliseconds apart at the fastest; the iOS tap-delay
+// remover drops a touch that follows a tap within 200 ms as the second half of a double tap.
+const TAP_GAP_MS = 250;
+const lastTaps = new WeakMap<Page, number>();
+
+async function paced(page: Page, touch: () => Promise<void>): Promise<void> {
+  const wait = (lastTaps.get(page) ?? 0) + TAP_GAP_MS - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  await touch();
+  lastTaps.set(page, Date.now());
+}
+
+/** Taps the element by touch (never a mouse click), at a person's pace. */
+export const tap = (target: Locator, options?: Parameters<Locator['tap']>[0]) => paced(target.page(), () => target.tap(options));
+
+/** Taps the screen at a point (page pixels), at a person's pace. */
+export const tapAt = (page: Page, x: number, y: number) => paced(page, () => page.touchscreen.tap(x, y));
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildPrintDemo, PRINT_DEMO_PATH, routePrintDemo } from '../dev/printing/build';
 import { DASHES, decodeTicket } from '../dev/printing/ticketDecoder';
-import { IOS_UA, screenshot, startHarness, type Harness } from './harness';
+import { IOS_UA, screenshot, startHarness, tap, type Harness } from './harness';
 
 let h: Harness;
 let dir: string;
@@ -64,11 +64,11 @@ describe('print page in the simulated Android shell', () => {
     // Five-minute mode on 5-minute readings: all 24 rows, so it asks first.
     expect(await page.getByTestId('print-number').textContent()).toBe('24');
 
-    await page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }).tap();
+    await tap(page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }));
     await page.getByText('打印数据超过20条,是否继续？').waitFor();
     await dialogSettled(page);
     await screenshot(page, 'print-confirm-zh');
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('打印成功').waitFor({ timeout: 30_000 });
 
     const writes = await serial(page, (s, id) => s.writes(id), PRINTER);
@@ -113,10 +113,10 @@ describe('print page in the simulated Android shell', () => {
 
   it('thins the rows when another print mode is picked', async () => {
     const page = await printPage();
-    await page.getByText('5 分钟 >').tap();
+    await tap(page.getByText('5 分钟 >'));
     await page.locator('.adm-picker').waitFor();
-    await page.locator('.adm-picker-view-column-item', { hasText: '30 分钟' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.locator('.adm-picker-view-column-item', { hasText: '30 分钟' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('30 分钟 >').waitFor();
     // rows 0, 5 (lowest), 6, 12, 16 (highest), 18 and 23 (last)
     await expect.poll(() => page.getByTestId('print-number').textContent()).toBe('7');
@@ -125,8 +125,8 @@ describe('print page in the simulated Android shell', () => {
   it('a printer that refuses the connection ends in the power hint', async () => {
     const page = await printPage({ serialPrinters: [{ id: 'P9', name: 'QSprinter-9', paired: true, connect: 'refuse' }] });
     await page.getByText('QSprinter-9(P9)').waitFor();
-    await page.getByRole('button', { name: '开始打印' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.getByRole('button', { name: '开始打印' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('请确认打印机电源是否开启').waitFor();
     await page.getByText('打印失败').waitFor();
     await dialogSettled(page);
@@ -146,8 +146,8 @@ describe('print page in the simulated iOS shell', () => {
     const page = await printPage({ platform: 'iOS' });
     await page.getByText(`VMP02-00000000(${BLE_PRINTER})`).waitFor();
     await page.getByText('QSprinter-BLE(6E1F2A30-0000-4000-8000-00000000B001)').waitFor();
-    await page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.locator('.print-printer', { hasText: 'VMP02' }).getByRole('button', { name: '开始打印' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('打印成功').waitFor({ timeout: 30_000 });
 
     const writes = await blePrinters(page, (s, id) => s.writes(id), BLE_PRINTER);
@@ -168,8 +168,8 @@ describe('print page in the simulated iOS shell', () => {
   ])('a printer that %s ends in the failure alert with that text, never in success', async (_name, fault, text) => {
     const page = await printPage({ platform: 'iOS', blePrinters: [{ id: 'P-ios', name: 'QSprinter-X', ...fault }] });
     await page.getByText('QSprinter-X(P-ios)').waitFor();
-    await page.getByRole('button', { name: '开始打印' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.getByRole('button', { name: '开始打印' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.locator('.adm-dialog').getByText(text).waitFor({ timeout: 30_000 });
     expect(await page.locator('.adm-dialog').getByText('打印失败').count()).toBe(1);
     expect(await page.getByText('打印成功').count()).toBe(0);
@@ -179,8 +179,8 @@ describe('print page in the simulated iOS shell', () => {
   it('gives up on a printer that never answers the connect after 30 s, with the power hint', async () => {
     const page = await printPage({ platform: 'iOS', clock: true, blePrinters: [{ id: 'P-ios', name: 'QSprinter-X', connect: { kind: 'silent' } }] });
     await page.getByText('QSprinter-X(P-ios)').waitFor();
-    await page.getByRole('button', { name: '开始打印' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.getByRole('button', { name: '开始打印' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('打印中').waitFor();
     await page.clock.runFor(29_000);
     expect(await page.getByText('请确认打印机电源是否开启').count()).toBe(0);
@@ -193,8 +193,8 @@ describe('print page in a plain browser', () => {
   it('lists the browser printer, on which printing fails after a second', async () => {
     const page = await printPage({ file: 'desktop.html' });
     await page.getByText('浏览器模拟打印机(browser-mock)').waitFor();
-    await page.getByRole('button', { name: '开始打印' }).tap();
-    await page.getByRole('button', { name: '确定' }).tap();
+    await tap(page.getByRole('button', { name: '开始打印' }));
+    await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('打印中').waitFor();
     await page.locator('.adm-dialog').getByText('打印失败').waitFor();
   });

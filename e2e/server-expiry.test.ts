@@ -1,7 +1,7 @@
 // An expired sign-in in the browser: the server refuses the stored token, the app shows the
 // expiry alert, and closing it clears both tokens and reloads on "/" with the locale query kept.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, startHarness, type Harness } from './harness';
+import { screenshot, startHarness, tap, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -49,7 +49,7 @@ describe('expired sign-in', () => {
     expect(await page.getByText('网络异常，请稍后再试').count()).toBe(0);
 
     const reloaded = page.waitForEvent('load');
-    await page.locator('.adm-dialog-footer button').click();
+    await tap(page.locator('.adm-dialog-footer button'));
     await reloaded;
 
     expect(await page.evaluate(() => ({ path: location.pathname, search: location.search, hash: location.hash }))).toEqual({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, type Harness } from './harness';
+import { PLATFORMS, screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,48 +11,41 @@ afterAll(() => h?.close());
 const AGREED = { privacy_policy_first_launch_agreed: 'true' };
 
 /** A signed-in sender on the home tab bar, in the given language. */
-async function senderHome(lanuague?: string) {
+async function senderHome(lanuague?: string, platform: Platform = 'Android') {
   const token = h.server.api.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' });
   const storage: Record<string, string> = { ...AGREED, senderToken: token, receiverToken: '' };
   if (lanuague) storage.lanuague = lanuague;
-  const { page } = await h.phone({ storage });
-  await page.goto(`${h.server.url}/index.html`);
+  const { page } = await h.phone({ storage, userAgent: userAgentOf(platform) });
+  await page.goto(`${h.server.url}/index.html?platform=${platform}`);
   await page.locator('.tabbar__menu').waitFor();
   return page;
 }
 
 async function openSettings(page: Page, label: string) {
-  await page.locator('.tabbar__menu').click();
-  await page.locator('.drawer__item', { hasText: label }).click();
+  await tap(page.locator('.tabbar__menu'));
+  await tap(page.locator('.drawer__item', { hasText: label }));
   await page.locator('.setting-page').waitFor();
 }
 
-/** Picks a language in the settings page's picker and confirms. */
+/** Picks a language by a tap on its option in the settings page's wheel, and confirms. */
 async function pickLanguage(page: Page, label: string, confirm: string) {
-  await page.locator('.setting-row').first().click();
+  await tap(page.locator('.setting-row').first());
   const item = page.locator('.adm-picker-view-column-item', { hasText: label });
-  // The wheel's items are hidden from the accessibility tree; its own step buttons select.
-  for (const step of ['选择上一项', '选择下一项']) {
-    if ((await item.getAttribute('data-selected')) === 'true') break;
-    const button = page.locator(`[aria-label="${step}：${label}"]`);
-    if (await button.count()) await button.dispatchEvent('click');
-  }
+  await tap(item);
   await expect.poll(() => item.getAttribute('data-selected')).toBe('true');
-  await page.getByText(confirm, { exact: true }).click();
+  await tap(page.getByText(confirm, { exact: true }));
 }
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('lanuague'));
 
 describe('settings page', () => {
-  it('switches to English and back, storing the choice and reloading onto the home tab bar', async () => {
-    const page = await senderHome();
+  it.each(PLATFORMS)('on %s switches to English and back, storing the choice and reloading onto the home tab bar', async (platform) => {
+    const page = await senderHome(undefined, platform);
     await openSettings(page, '设置');
     await expect.poll(() => page.locator('.setting-row').first().innerText()).toContain('中文');
-    await screenshot(page, 'settings-zh');
+    if (platform === 'Android') await screenshot(page, 'settings-zh');
 
-    let reloaded = page.waitForEvent('load');
-    await pickLanguage(page, 'English', '确定');
-    await reloaded;
+    await Promise.all([page.waitForEvent('load'), pickLanguage(page, 'English', '确定')]);
     await page.locator('.tabbar__menu').waitFor();
     await expect.poll(() => stored(page)).toBe('en');
     expect(page.url()).toContain('#/?locale=en');
@@ -61,11 +54,9 @@ describe('settings page', () => {
     await openSettings(page, 'Settings');
     expect(await page.locator('.page-nav-header__title').last().innerText()).toBe('Setting');
     await expect.poll(() => page.locator('.setting-row').first().innerText()).toContain('English');
-    await screenshot(page, 'settings-en');
+    if (platform === 'Android') await screenshot(page, 'settings-en');
 
-    reloaded = page.waitForEvent('load');
-    await pickLanguage(page, '中文', 'Confirm');
-    await reloaded;
+    await Promise.all([page.waitForEvent('load'), pickLanguage(page, '中文', 'Confirm')]);
     await expect.poll(() => stored(page)).toBe('zh');
     expect(page.url()).toContain('#/?locale=zh');
     await page.locator('.tabbar__menu').waitFor();
@@ -113,10 +104,10 @@ describe('documents', () => {
     for (const lang of ['zh', 'en'] as const) {
       const page = await senderHome(lang);
       await openSettings(page, lang === 'zh' ? '设置' : 'Settings');
-      await page.locator('.setting-row', { hasText: lang === 'zh' ? doc.zh : doc.en }).click();
+      await tap(page.locator('.setting-row', { hasText: lang === 'zh' ? doc.zh : doc.en }));
       await expectDocument(page, lang === 'zh' ? doc.zh : doc.en, lang === 'zh' ? doc.zhDoc : doc.enDoc);
       await screenshot(page, `document-${doc.key}-${lang}`);
-      await page.locator('.doc-page .back-button').click();
+      await tap(page.locator('.doc-page .back-button'));
       await expect.poll(() => page.locator('.doc-page').count()).toBe(0);
       await expect.poll(() => page.locator('.setting-page').isVisible()).toBe(true);
     }
@@ -126,26 +117,26 @@ describe('documents', () => {
     const { page } = await h.phone();
     await page.goto(`${h.server.url}/index.html`);
     const dialog = page.locator('.consent-dialog__link', { hasText: doc.zh });
-    await dialog.click();
+    await tap(dialog);
     await expectDocument(page, doc.zh, doc.zhDoc);
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    await page.locator('.doc-page .back-button').click();
+    await tap(page.locator('.doc-page .back-button'));
     await expect.poll(() => dialog.isVisible()).toBe(true);
   });
 
   it.each(docs)('$key opens from the sign-in page', async (doc) => {
     const { page } = await h.phone({ storage: AGREED });
     await page.goto(`${h.server.url}/index.html`);
-    await page.locator('.signin-agreement__link', { hasText: doc.zh }).click();
+    await tap(page.locator('.signin-agreement__link', { hasText: doc.zh }));
     await expectDocument(page, doc.zh, doc.zhDoc);
-    await page.locator('.doc-page .back-button').click();
+    await tap(page.locator('.doc-page .back-button'));
     await expect.poll(() => page.locator('.signin-agreement').isVisible()).toBe(true);
   });
 
   it('tables scroll sideways inside their frames while the page keeps its width', async () => {
     const { page } = await h.phone({ storage: AGREED, width: 320 });
     await page.goto(`${h.server.url}/index.html`);
-    await page.locator('.signin-agreement__link', { hasText: '服务协议' }).click();
+    await tap(page.locator('.signin-agreement__link', { hasText: '服务协议' }));
     await page.locator('.doc-table-frame').first().waitFor();
     const widths = await page.evaluate(() => {
       const scroll = document.querySelector('.doc-scroll')!;
@@ -162,11 +153,11 @@ describe('documents', () => {
   it('the provider link of the privacy policy leads nowhere', async () => {
     const { page } = await h.phone({ storage: AGREED });
     await page.goto(`${h.server.url}/index.html`);
-    await page.locator('.signin-agreement__link', { hasText: '隐私条款' }).click();
+    await tap(page.locator('.signin-agreement__link', { hasText: '隐私条款' }));
     const link = page.locator('.doc-link');
     await link.scrollIntoViewIfNeeded();
     const url = page.url();
-    await link.click();
+    await tap(link);
     expect(page.url()).toBe(url);
     expect(await link.evaluate((el) => el.tagName)).toBe('SPAN');
     await page.evaluate(() => document.querySelector('.doc-scroll')?.scrollTo(0, 1e6));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_SIGN_INS } from '../dev/server/api';
-import { screenshot, startHarness, type Harness } from './harness';
+import { PLATFORMS, screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -66,9 +66,11 @@ type Lang = keyof typeof TEXTS;
 
 const { sender, consignee, consigneeWithoutPassword, smsCode } = DEV_SIGN_INS;
 
-async function open(lang: Lang, extra: Record<string, string> = {}) {
-  const { context, page } = await h.phone({ storage: { lanuague: lang, privacy_policy_first_launch_agreed: 'true', ...extra } });
-  await page.goto(`${h.server.url}/index.html`);
+/** The sign-in page on a start after the first (the consent given before). */
+async function open(lang: Lang, extra: Record<string, string> = {}, platform: Platform = 'Android') {
+  const storage = { lanuague: lang, privacy_policy_first_launch_agreed: 'true', ...extra };
+  const { context, page } = await h.phone({ storage, userAgent: userAgentOf(platform) });
+  await page.goto(`${h.server.url}/index.html?platform=${platform}`);
   await page.locator('[data-page-key="Index"] .signin-index').waitFor();
   return { context, page, t: TEXTS[lang] };
 }
@@ -84,7 +86,7 @@ async function fillSender(page: Page, t: (typeof TEXTS)[Lang], account: string, 
   if (pwd) await page.getByPlaceholder(t.inputP).fill(pwd);
 }
 
-const submitSender = (page: Page, t: (typeof TEXTS)[Lang]) => page.locator('.signin-index').getByRole('button', { name: t.login }).click();
+const submitSender = (page: Page, t: (typeof TEXTS)[Lang]) => tap(page.locator('.signin-index').getByRole('button', { name: t.login }));
 
 /** The built chunk of a page, by the name of its module. */
 function chunkOf(name: string): string {
@@ -118,11 +120,12 @@ async function openSelectUser(page: Page) {
 }
 
 describe.each(['zh', 'en'] as const)('the sender sign-in page (%s)', (lang) => {
-  it('signs a sender in onto the home tab bar and stores the user', async () => {
-    const { page, t } = await open(lang, { receiverToken: 'stale-receiver' });
-    await screenshot(page, `signin-index-${lang}`);
+  it.each(PLATFORMS)('signs a sender in on %s onto the home tab bar and stores the user', async (platform) => {
+    const { page, t } = await open(lang, { receiverToken: 'stale-receiver' }, platform);
+    if (platform === 'Android') await screenshot(page, `signin-index-${lang}`);
     await fillSender(page, t, ` ${sender.account} `, sender.code, sender.password);
-    await page.locator('.signin-agreement .adm-checkbox').click();
+    await tap(page.locator('.signin-agreement .adm-checkbox'));
+    await expect.poll(() => page.locator('.signin-agreement input[type=checkbox]').isChecked()).toBe(true);
     await submitSender(page, t);
     await toast(page, t.success).waitFor();
     await shownPage(page, 'Tabbar').getByText(t.shipping).first().waitFor();
@@ -138,7 +141,7 @@ describe.each(['zh', 'en'] as const)('the sender sign-in page (%s)', (lang) => {
   it('refuses a wrong password with 登录失败 and keeps the form', async () => {
     const { page, t } = await open(lang);
     await fillSender(page, t, sender.account, sender.code, 'wrong-password');
-    await page.locator('.signin-agreement .adm-checkbox').click();
+    await tap(page.locator('.signin-agreement .adm-checkbox'));
     await submitSender(page, t);
     await toast(page, t.fail).waitFor();
     await screenshot(page, `signin-index-fail-${lang}`);
@@ -165,7 +168,7 @@ describe.each(['zh', 'en'] as const)('the sender sign-in page (%s)', (lang) => {
   it('is offline: the failure toast follows the offline notice and the form can be sent again', async () => {
     const { context, page, t } = await open(lang);
     await fillSender(page, t, sender.account, sender.code, sender.password);
-    await page.locator('.signin-agreement .adm-checkbox').click();
+    await tap(page.locator('.signin-agreement .adm-checkbox'));
     await context.setOffline(true);
     await submitSender(page, t);
     await toast(page, t.fail).waitFor();
@@ -180,11 +183,11 @@ describe.each(['zh', 'en'] as const)('the sender sign-in page (%s)', (lang) => {
 describe('the sender sign-in page around it', () => {
   it('switches the language and back through the address, the stored choice and a reload', async () => {
     const { page } = await open('zh');
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'EN', exact: true }));
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/?locale=en');
     expect(await stored(page, 'lanuague')).toBe('en');
-    await page.getByRole('button', { name: '中', exact: true }).click();
+    await tap(page.getByRole('button', { name: '中', exact: true }));
     await page.getByRole('button', { name: '登录' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/?locale=zh');
     expect(await stored(page, 'lanuague')).toBe('zh');
@@ -195,20 +198,20 @@ describe('the sender sign-in page around it', () => {
     await page.goto(`${h.server.url}/index.html`);
     await page.locator('.signin-index').waitFor();
     expect(await page.locator('.signin-agreement input[type=checkbox]').isChecked()).toBe(false);
-    await page.locator('.consent-dialog').getByRole('button', { name: '同意' }).click();
+    await tap(page.locator('.consent-dialog').getByRole('button', { name: '同意' }));
     await expect.poll(() => page.locator('.signin-agreement input[type=checkbox]').isChecked()).toBe(true);
     await page.getByPlaceholder('请输入用户名').fill(sender.account);
     await page.getByPlaceholder('请输入企业标识').fill(sender.code);
     await page.getByPlaceholder('请输入密码').fill(sender.password);
-    await page.getByRole('button', { name: '登录' }).click();
+    await tap(page.getByRole('button', { name: '登录' }));
     await shownPage(page, 'Tabbar').waitFor();
   });
 
   it('opens the documents from the agreement line without ticking the box', async () => {
     const { page } = await open('zh');
-    await page.getByRole('button', { name: '《隐私条款》' }).click();
+    await tap(page.getByRole('button', { name: '《隐私条款》' }));
     await shownPage(page, 'PrivacyPolicy').waitFor();
-    await shownPage(page, 'PrivacyPolicy').locator('.back-button').click();
+    await tap(shownPage(page, 'PrivacyPolicy').locator('.back-button'));
     await shownPage(page, 'Index').waitFor();
     expect(await page.locator('.signin-agreement input[type=checkbox]').isChecked()).toBe(false);
   });
@@ -219,15 +222,15 @@ describe.each(['zh', 'en'] as const)('the consignee pages (%s)', (lang) => {
     const { page, t } = await open(lang);
     await openSelectUser(page);
     await screenshot(page, `signin-select-user-${lang}`);
-    await page.getByRole('button', { name: t.consignee }).click();
+    await tap(page.getByRole('button', { name: t.consignee }));
     const hipper = shownPage(page, 'hipper');
     await hipper.waitFor();
     await hipper.getByPlaceholder(t.phone).fill(consigneeWithoutPassword.phone);
-    await hipper.getByRole('button', { name: t.sendvc }).click();
+    await tap(hipper.getByRole('button', { name: t.sendvc }));
     await toast(page, t.sent).waitFor();
     await hipper.getByPlaceholder(t.vc).fill(smsCode);
     await screenshot(page, `signin-consignee-code-${lang}`);
-    await hipper.getByRole('button', { name: t.login, exact: true }).click();
+    await tap(hipper.getByRole('button', { name: t.login, exact: true }));
     await toast(page, t.success).waitFor();
     const setPassword = shownPage(page, 'SetPassword');
     await setPassword.waitFor();
@@ -237,7 +240,7 @@ describe.each(['zh', 'en'] as const)('the consignee pages (%s)', (lang) => {
     await setPassword.getByPlaceholder(t.confirmPw, { exact: true }).fill('246810');
     await screenshot(page, `signin-set-password-${lang}`);
     const afterPassword = page.waitForEvent('load');
-    await setPassword.getByRole('button', { name: t.confirm }).click();
+    await tap(setPassword.getByRole('button', { name: t.confirm }));
     await toast(page, t.pwSet).waitFor();
     // After the reload the app opens on the sender sign-in page, the consignee's token kept.
     await afterPassword;
@@ -247,40 +250,41 @@ describe.each(['zh', 'en'] as const)('the consignee pages (%s)', (lang) => {
 
     // The password set above now signs the consignee in.
     await openSelectUser(page);
-    await page.getByRole('button', { name: t.consignee }).click();
-    await shownPage(page, 'hipper').getByText(t.pwMode).click();
+    await tap(page.getByRole('button', { name: t.consignee }));
+    await tap(shownPage(page, 'hipper').getByText(t.pwMode));
     await shownPage(page, 'hipper').getByPlaceholder(t.phone).fill(consigneeWithoutPassword.phone);
     await shownPage(page, 'hipper').getByPlaceholder(t.inputP).fill('246810');
     await shownPage(page, 'hipper').locator('.adm-segmented-item-selected').getByText(t.pwMode).waitFor();
     await screenshot(page, `signin-consignee-password-${lang}`);
     const reloaded = page.waitForEvent('load');
-    await shownPage(page, 'hipper').getByRole('button', { name: t.login, exact: true }).click();
+    await tap(shownPage(page, 'hipper').getByRole('button', { name: t.login, exact: true }));
     await toast(page, t.success).waitFor();
     await reloaded;
     await shownPage(page, 'Index').waitFor();
   });
 
-  it('refuses a wrong consignee password and reaches the consignor sign-in', async () => {
-    const { page, t } = await open(lang);
+  it.each(PLATFORMS)('on %s refuses a wrong consignee password and reaches the consignor sign-in', async (platform) => {
+    const { page, t } = await open(lang, {}, platform);
     await openSelectUser(page);
-    await page.getByRole('button', { name: t.consignee }).click();
+    await tap(page.getByRole('button', { name: t.consignee }));
     const hipper = shownPage(page, 'hipper');
-    await hipper.getByText(t.pwMode).click();
+    await tap(hipper.getByText(t.pwMode));
+    await hipper.locator('.adm-segmented-item-selected').getByText(t.pwMode).waitFor();
     await hipper.getByPlaceholder(t.phone).fill(consignee.phone);
     await hipper.getByPlaceholder(t.inputP).fill('not-it');
-    await hipper.getByRole('button', { name: t.login, exact: true }).click();
+    await tap(hipper.getByRole('button', { name: t.login, exact: true }));
     await toast(page, t.pwErr).waitFor();
     expect(await stored(page, 'receiverToken')).toBeNull();
 
-    await hipper.locator('.back-button').click();
-    await page.getByRole('button', { name: t.consignor }).click();
+    await tap(hipper.locator('.back-button'));
+    await tap(page.getByRole('button', { name: t.consignor }));
     const consigner = shownPage(page, 'Consigner');
     await consigner.waitFor();
-    await screenshot(page, `signin-consignor-${lang}`);
+    if (platform === 'Android') await screenshot(page, `signin-consignor-${lang}`);
     await consigner.getByPlaceholder(t.inputA).fill(sender.account);
     await consigner.getByPlaceholder(t.inputD).fill(sender.code);
     await consigner.getByPlaceholder(t.inputP).fill(sender.password);
-    await consigner.getByRole('button', { name: t.login, exact: true }).click();
+    await tap(consigner.getByRole('button', { name: t.login, exact: true }));
     await shownPage(page, 'Tabbar').waitFor();
     expect(JSON.parse((await stored(page, 'userInfo'))!)).toEqual({ user_name: sender.account, domain: sender.code });
   });
@@ -293,11 +297,11 @@ describe('the send-code countdown', () => {
     await page.goto(`${h.server.url}/index.html`);
     await page.locator('.signin-index').waitFor();
     await openSelectUser(page);
-    await page.getByRole('button', { name: '我是收货方' }).click();
+    await tap(page.getByRole('button', { name: '我是收货方' }));
     const hipper = shownPage(page, 'hipper');
     await hipper.getByPlaceholder('请输入手机号码').fill(consignee.phone);
     const button = hipper.locator('.receiver-row__side');
-    await button.click();
+    await tap(button);
     await expect.poll(() => button.textContent()).toBe('60');
     expect(await button.isDisabled()).toBe(true);
     await page.clock.runFor(1000);
@@ -317,11 +321,11 @@ describe('the send-code countdown', () => {
   it('runs on when the phone is offline, with only the offline notice', async () => {
     const { context, page } = await open('en');
     await openSelectUser(page);
-    await page.getByRole('button', { name: 'Consignee' }).click();
+    await tap(page.getByRole('button', { name: 'Consignee' }));
     const hipper = shownPage(page, 'hipper');
     await hipper.getByPlaceholder('Please enter the phone number').fill(consignee.phone);
     await context.setOffline(true);
-    await hipper.getByRole('button', { name: 'Send code' }).click();
+    await tap(hipper.getByRole('button', { name: 'Send code' }));
     await toast(page, 'Network Error').waitFor();
     await expect.poll(() => hipper.locator('.receiver-row__side').textContent()).toMatch(/^(60|59|58)$/);
     expect(h.server.api.control.requests.filter((r) => r.path === '/user/send/code')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IOS_UA, startHarness, type Harness } from './harness';
+import { IOS_UA, startHarness, tap, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -104,11 +104,36 @@ describe('start pages', () => {
         document.body.prepend(el);
       }
     });
-    await page.tap('#t', { position: { x: 5, y: 20 } });
+    await tap(page.locator('#t'), { position: { x: 5, y: 20 } });
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('t');
     expect(await page.evaluate(() => (document.getElementById('t') as HTMLInputElement).selectionStart)).toBe(3);
-    await page.tap('#n');
+    await tap(page.locator('#n'));
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('n');
+  });
+
+  it('with the iOS tap-delay remover, the second touch of a double tap is cancelled, and no passive listener is in the way', async () => {
+    const { page } = await h.phone({ userAgent: IOS_UA, storage: { privacy_policy_first_launch_agreed: 'true' } });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/passive/i.test(message.text())) warnings.push(message.text());
+    });
+    // A stopped clock puts both touches at one instant, well inside the double-tap interval.
+    await page.clock.install();
+    await page.goto(`${h.server.url}/index.html?platform=iOS`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { touchStarts: boolean[] }).touchStarts = seen;
+      window.addEventListener('touchstart', (event) => seen.push(event.defaultPrevented));
+    });
+    // Two touches faster than a person's, on purpose.
+    // eslint-disable-next-line no-restricted-syntax
+    await page.touchscreen.tap(180, 700);
+    // eslint-disable-next-line no-restricted-syntax
+    await page.touchscreen.tap(180, 700);
+    expect(await page.evaluate(() => (window as unknown as { touchStarts: boolean[] }).touchStarts)).toEqual([false, true]);
+    expect(warnings).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dayjs from 'dayjs';
-import { screenshot, startHarness, type Harness } from './harness';
+import { screenshot, startHarness, tap, tapAt, type Harness } from './harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../dev/widgets-demo/build';
 
 let h: Harness;
@@ -75,26 +75,26 @@ describe('TimeModal', () => {
     ['en', 'Ok', 'Cancel'],
   ] as const)('opens at the whole minute, picks with the kit\'s picker and confirms in whole minutes (%s)', async (lang, ok, cancel) => {
     const { page } = await scene('time', { lang, query: `?defaultTime=${defaultTime}` });
-    await page.getByRole('button', { name: 'open' }).click();
+    await tap(page.getByRole('button', { name: 'open' }));
     await page.getByText('2024-05-06 10:07').waitFor();
     await settled(page, '.time-modal__footer');
     await screenshot(page, `widgets-time-sheet-${lang}`);
-    await page.locator('.time-modal__row').click();
+    await tap(page.locator('.time-modal__row'));
     const picker = page.locator('.adm-picker');
     await picker.waitFor();
     await expect.poll(() => picker.getByText(cancel).count()).toBeGreaterThan(0);
     await settled(page, '.adm-picker-body');
     await screenshot(page, `widgets-time-picker-${lang}`);
-    await picker.locator('.adm-picker-header-button').last().click();
-    await page.locator('.time-modal__footer').getByRole('button', { name: ok, exact: true }).click();
+    await tap(picker.locator('.adm-picker-header-button').last());
+    await tap(page.locator('.time-modal__footer').getByRole('button', { name: ok, exact: true }));
     await expect.poll(() => page.getByTestId('picked').textContent()).toBe(String(dayjs('2024-05-06 10:07:00').unix()));
   });
 
   it('dismissing the sheet tells the caller', async () => {
     const { page } = await scene('time');
-    await page.getByRole('button', { name: 'open' }).click();
+    await tap(page.getByRole('button', { name: 'open' }));
     await page.locator('.time-modal__row').waitFor();
-    await page.mouse.click(180, 60);
+    await tapAt(page, 180, 60);
     await expect.poll(() => page.getByTestId('closed').textContent()).toBe('1');
   });
 });

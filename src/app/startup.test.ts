@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { placesCaretAtEnd, setNotchFlags, setRootFontSize } from './startup';
+import { needsNativeClick, placesCaretAtEnd, setNotchFlags, setRootFontSize } from './startup';
 import { localeDataIsEnglish, resolveLocale, storedLanguageIsEnglish } from '../i18n/locale';
 import { catalogFor } from '../i18n/catalog';
 import { zhMessages } from '../i18n/zh';
@@ -41,6 +41,34 @@ describe('caret placement of the tap-delay remover', () => {
 
   it('a field without selection ranges is only focused', () => {
     expect(placesCaretAtEnd(document.createElement('select'))).toBe(false);
+  });
+});
+
+describe('taps the tap-delay remover leaves to the browser', () => {
+  // The kit's markup, cut down: a checkbox and a segment are labels around their inputs; the
+  // picker's wheel and a bottom sheet turn double-tap zoom off.
+  const markup = `
+    <label class="adm-checkbox"><input type="checkbox"><div class="adm-checkbox-icon"></div><div id="box-text">agree</div></label>
+    <label class="adm-segmented-item"><input type="radio"><div id="segment">密码登录</div></label>
+    <div class="adm-popup-body" style="touch-action: none"><button id="sheet-button">确定</button></div>
+    <div style="touch-action: pan-y"><div id="swipe-row">row</div></div>
+    <div style="touch-action: auto"><button id="button">登录</button><span id="text">版本</span></div>`;
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['the text of a checkbox', 'box-text', true],
+    ['a checkbox itself', 'adm-checkbox', true],
+    ['a segment', 'segment', true],
+    ['a button in a bottom sheet', 'sheet-button', true],
+    ['a row that swipes', 'swipe-row', true],
+    ['a plain button', 'button', false],
+    ['plain text', 'text', false],
+  ])('%s: %s', (_name, idOrClass, expected) => {
+    document.body.innerHTML = markup;
+    const target = document.getElementById(idOrClass) ?? document.querySelector(`.${idOrClass}`)!;
+    expect(needsNativeClick(target)).toBe(expected);
   });
 });
 

@@ -60,10 +60,39 @@ export function focusField(field: HTMLElement): void {
   }
 }
 
+/**
+ * Taps that the tap-delay remover leaves to the browser's own click. The remover answers a
+ * tap at touchend with a synthetic click and cancels the browser's click that follows, which
+ * two kinds of control cannot take:
+ * - inside a label the browser answers a click with a click on the label's control (the
+ *   kit's checkbox and segmented control), and the remover cancelled that one too;
+ * - where the page has turned double-tap zoom off (a touch action other than auto, as the
+ *   kit's picker wheels and bottom sheets do) widgets run their own touch gestures, whose
+ *   touchend handlers must run before the click; nor is there a click delay to remove there.
+ */
+export function needsNativeClick(target: Element): boolean {
+  if (target.closest('label')) return true;
+  for (let el: Element | null = target; el; el = el.parentElement) {
+    const touchAction = getComputedStyle(el).touchAction;
+    if (touchAction && touchAction !== 'auto') return true;
+  }
+  return false;
+}
+
 function installTapDelayRemover(): void {
   const { FastClick } = fastclick;
   FastClick.prototype.focus = focusField;
-  FastClick.attach(document.body);
+  const needsClick = FastClick.prototype.needsClick;
+  FastClick.prototype.needsClick = function (target) {
+    return needsClick.call(this, target) || needsNativeClick(target);
+  };
+  const remover = FastClick.attach(document.body);
+  // Where it is needed (the iOS web view) it has bound its handlers to itself. Chromium and
+  // WebKit make a body's touchstart listener passive unless told otherwise, and the remover
+  // cancels there the second touch of a double tap.
+  if (!Object.hasOwn(remover, 'onTouchStart')) return;
+  document.body.removeEventListener('touchstart', remover.onTouchStart);
+  document.body.addEventListener('touchstart', remover.onTouchStart, { passive: false });
 }
 
 let started: { store: AppStore } | null = null;

@@ -1,6 +1,9 @@
 declare module 'fastclick' {
   interface FastClickInstance {
     focus(target: HTMLElement): void;
+    /** Whether a tap on the target is left to the browser's own click. */
+    needsClick(target: Element): boolean;
+    onTouchStart(event: TouchEvent): boolean;
   }
   interface FastClickClass {
     new (layer: HTMLElement, options?: Record<string, unknown>): FastClickInstance;
