@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_SETTINGS } from '../scripts/settings.mjs';
 import { advertisedStatusHex, parseAdvertisingStatus } from '../src/recorder/advertising';
-import { ANDROID_UA, IOS_UA, screenshot, startHarness, type Harness } from './harness';
+import { ANDROID_UA, IOS_UA, screenshot, startHarness, tap, type Harness } from './harness';
 import { NOT_A_PHOTO, RECEIPT_PHOTO_JPEG, RECEIPT_PHOTO_PNG, receiptPhotoOfSize } from './receiptFiles';
 
 type Platform = 'Android' | 'iOS';
@@ -121,9 +121,9 @@ describe('the simulated scanner', () => {
     const screen = page.getByRole('dialog', { name: 'Simulated scanner' });
     await screen.getByText('将条形码放入框内，即可自动扫描').waitFor();
     await screenshot(page, 'shell-scanner');
-    await screen.getByLabel('Code').tap();
+    await tap(screen.getByLabel('Code'));
     await page.keyboard.type('BT20250001');
-    await screen.getByRole('button', { name: 'Send code' }).tap();
+    await tap(screen.getByRole('button', { name: 'Send code' }));
     expect(await scanned(page)).toEqual([{ text: 'BT20250001', format: 'CODE_128', cancelled: false }]);
     await expect.poll(() => screen.count()).toBe(0);
     expect((await h.world.shell(page).scanner.openings())[0].options).toMatchObject({ prompt: '将条形码放入框内，即可自动扫描', preferFrontCamera: false });
@@ -156,7 +156,7 @@ describe('the simulated share sheet', () => {
     const sheet = page.getByRole('dialog', { name: 'Share' });
     await sheet.getByText(/transport-1012\.pdf$/).waitFor();
     await screenshot(page, 'shell-share');
-    await sheet.getByRole('button', { name: 'Cancel' }).tap();
+    await tap(sheet.getByRole('button', { name: 'Cancel' }));
     expect(await outcome(page)).toEqual([{ completed: false, app: '' }]);
   });
 
