@@ -1,10 +1,10 @@
 // The local stand-ins on loopback: the built web root with the simulated shell's script
 // in place of the shell's, and the stand-in server's API under its base path.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStandInApi, type StandInApi } from './server/api';
+import { createStandInApi, parseRequestUrl, sendBadRequest, type StandInApi } from './server/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outRoot = process.env.TARNWICK_OUT || root;
@@ -39,23 +39,42 @@ function fileFor(pathname: string): string | null {
   return file;
 }
 
+function serveFile(req: IncomingMessage, res: ServerResponse): void {
+  const url = parseRequestUrl(req.url);
+  if (!url) return sendBadRequest(res);
+  let file: string | null;
+  try {
+    file = fileFor(url.pathname);
+  } catch {
+    // An address whose escapes do not decode.
+    return sendBadRequest(res);
+  }
+  if (!file || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.end(readFileSync(file));
+}
+
 export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Promise<DevServer> {
-  const api = createStandInApi();
+  let origin = '';
+  const api = createStandInApi({ origin: () => origin });
   const server: Server = createServer((req, res) => {
-    if (api.handle(req, res)) return;
-    let file: string | null;
+    // Whatever a request holds, it gets an answer and the server goes on serving.
     try {
-      file = fileFor(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      file = null;
+      if (!api.handle(req, res)) serveFile(req, res);
+    } catch (error) {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end();
     }
-    if (!file || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('not found');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
+  });
+  // A request line the parser refuses: answered as Node does by default, said here so it stays so.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -66,8 +85,9 @@ export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Pro
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  origin = `http://${host}:${actualPort}`;
   return {
-    url: `http://${host}:${actualPort}`,
+    url: origin,
     port: actualPort,
     api,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

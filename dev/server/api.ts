@@ -78,22 +78,58 @@ export interface StandInApi {
   control: StandInControl;
 }
 
+export interface StandInOptions {
+  /**
+   * The server's own origin ("http://127.0.0.1:8100"): the file addresses it hands out and the
+   * one origin its CORS answers allow. Without it, the address the request reached.
+   */
+  origin?: () => string;
+  /** The longest request body it reads, in bytes; a longer one is answered 413 unread. */
+  maxBodyBytes?: number;
+}
+
+/** Enough for the largest recorder history the app uploads (a million samples as JSON pairs). */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 const ALLOWED_HEADERS = 'Api-Key, Api-Domain, Authorization, Content-Type, Access-Control-Allow-Origin, Time-Start, Time-End';
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** The address a request reached, from the socket's own end: never the Host header. */
+function socketOrigin(req: IncomingMessage): string {
+  const { localAddress = '127.0.0.1', localPort } = req.socket;
+  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${host}${localPort ? `:${localPort}` : ''}`;
+}
+
+/** CORS for the app's own origin only; another origin gets no permission to read the reply. */
+function corsHeaders(req: IncomingMessage, appOrigin: string): Record<string, string> {
+  if (req.headers.origin !== appOrigin) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Origin': appOrigin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** The body, or BodyTooLarge as soon as it passes `limit` bytes (the rest is not read). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.pause();
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -127,12 +163,17 @@ function parseMultipart(body: Buffer, contentType: string) {
   return parts;
 }
 
-function sendJson(res: ServerResponse, cors: Record<string, string>, status: number, body: unknown) {
-  res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+const NOSNIFF = { 'X-Content-Type-Options': 'nosniff' };
+
+function sendJson(res: ServerResponse, cors: Record<string, string>, status: number, body: unknown, close = false) {
+  res.writeHead(status, { ...cors, ...NOSNIFF, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...(close ? { Connection: 'close' } : {}) });
   res.end(JSON.stringify(body));
 }
 
-export function createStandInApi(): StandInApi {
+/** Answers a body it will not read and closes the connection, so that the rest is never taken in. */
+const sendTooLarge = (res: ServerResponse, cors: Record<string, string>) => sendJson(res, cors, 413, { code: 413, result: { msg: 'request body too large' } }, true);
+
+export function createStandInApi({ origin: ownOrigin, maxBodyBytes = MAX_BODY_BYTES }: StandInOptions = {}): StandInApi {
   let state: StandInState;
   let mode: StandInMode = 'normal';
   let delayMs = 1500;
@@ -146,9 +187,9 @@ export function createStandInApi(): StandInApi {
   state = freshState();
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL) {
-    const cors = corsHeaders(req);
+    const origin = ownOrigin?.() ?? socketOrigin(req);
+    const cors = corsHeaders(req, origin);
     const path = url.pathname.slice(API_BASE_PATH.length) || '/';
-    const raw = await readBody(req);
 
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
@@ -156,17 +197,44 @@ export function createStandInApi(): StandInApi {
       return;
     }
 
-    // Report files and receipt photos.
+    // Report files and receipt photos, each with the type it was stored under and no sniffing.
     if (req.method === 'GET' && path.startsWith('/files/')) {
       const file = state.data.files.get(path);
       if (!file) {
-        res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
+        res.writeHead(404, { ...cors, ...NOSNIFF, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('not found');
         return;
       }
-      res.writeHead(200, { ...cors, 'Content-Type': file.type });
+      res.writeHead(200, { ...cors, ...NOSNIFF, 'Content-Type': file.type });
       res.end(file.body);
       return;
+    }
+
+    const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
+    const hasQuery = (req.url ?? '').includes('?');
+    const received: ReceivedRequest = { method: req.method ?? 'GET', path, rawQuery, hasQuery, query: url.searchParams, headers: { ...req.headers }, bodyText: '', body: undefined };
+    const oneOff = oneOffs.findIndex((o) => path.startsWith(o.pathPrefix));
+
+    // The sign-in checks need the headers alone: a refused request's body is never read.
+    const found = findRoute(req.method ?? 'GET', path);
+    const outcome = found.route ? authorize(found.route.auth, req.headers, { tokens: state.tokens }) : undefined;
+    if (outcome && !outcome.ok && oneOff < 0) {
+      requests.push(received);
+      if ('status' in outcome) sendJson(res, cors, 403, { code: 403, result: { msg: 'Forbidden' } }, true);
+      else sendJson(res, cors, 200, { code: 211, result: { msg: '登录失效，请重新登录' } }, true);
+      return;
+    }
+
+    if (Number(req.headers['content-length'] ?? 0) > maxBodyBytes) {
+      sendTooLarge(res, cors);
+      return;
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, maxBodyBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return sendTooLarge(res, cors);
+      throw error;
     }
 
     const contentType = String(req.headers['content-type'] ?? '');
@@ -181,15 +249,12 @@ export function createStandInApi(): StandInApi {
         bodyIsJson = false;
       }
     }
-    const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
-    const hasQuery = (req.url ?? '').includes('?');
-    const received: ReceivedRequest = { method: req.method ?? 'GET', path, rawQuery, hasQuery, query: url.searchParams, headers: { ...req.headers }, bodyText, body };
+    Object.assign(received, { bodyText, body });
     if (form) received.files = Object.fromEntries(form);
     const data = (body as { data?: unknown } | undefined)?.data;
     if (path === '/order/unbind' && data !== undefined) received.samples = decodeHistoryData(data);
     requests.push(received);
 
-    const oneOff = oneOffs.findIndex((o) => path.startsWith(o.pathPrefix));
     if (oneOff >= 0) {
       const [{ reply }] = oneOffs.splice(oneOff, 1);
       if (reply.drop) {
@@ -222,15 +287,8 @@ export function createStandInApi(): StandInApi {
       return;
     }
 
-    const found = findRoute(req.method ?? 'GET', path);
     if (!found.route) {
       sendJson(res, cors, found.known ? 405 : 404, { code: found.known ? 405 : 404, result: { msg: found.known ? 'method not allowed' : 'not found' } });
-      return;
-    }
-    const outcome = authorize(found.route.auth, req.headers, { tokens: state.tokens });
-    if (!outcome.ok) {
-      if ('status' in outcome) sendJson(res, cors, 403, { code: 403, result: { msg: 'Forbidden' } });
-      else sendJson(res, cors, 200, { code: 211, result: { msg: '登录失效，请重新登录' } });
       return;
     }
     if (!bodyIsJson) {
@@ -243,9 +301,9 @@ export function createStandInApi(): StandInApi {
       headers: req.headers,
       body,
       form,
-      session: outcome.session,
+      session: outcome?.ok ? outcome.session : undefined,
       now: Math.floor(Date.now() / 1000),
-      origin: `http://${req.headers.host ?? '127.0.0.1'}`,
+      origin,
       params: found.params,
     };
     sendJson(res, cors, 200, found.route.handle(ctx));
@@ -307,16 +365,34 @@ export function createStandInApi(): StandInApi {
 
   return {
     handle(req, res) {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const url = parseRequestUrl(req.url);
+      if (!url) {
+        sendBadRequest(res);
+        return true;
+      }
       if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(`${API_BASE_PATH}/`)) return false;
       answer(req, res, url).catch(() => {
-        if (!res.headersSent) sendJson(res, corsHeaders(req), 500, { code: 500, result: { msg: 'stand-in error' } });
+        if (!res.headersSent) sendJson(res, {}, 500, { code: 500, result: { msg: 'stand-in error' } });
         else res.end();
       });
       return true;
     },
     control,
   };
+}
+
+/** The address of a request line, or null when it does not parse (the parser lets "http://[" through). */
+export function parseRequestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
+}
+
+export function sendBadRequest(res: ServerResponse): void {
+  res.writeHead(400, { ...NOSNIFF, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+  res.end('bad request');
 }
 
 export { DEV_SIGN_INS };

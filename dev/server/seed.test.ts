@@ -8,6 +8,7 @@ import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { API_BASE_PATH, createStandInApi } from './api';
 
 const api = createStandInApi();
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 let server: Server;
 let origin = '';
 let token = '';
@@ -80,11 +81,11 @@ describe('what the stand-in received', () => {
 
   it('keeps the file of a photo upload', async () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }), 'ticket.png');
+    form.append('file', new Blob([new Uint8Array([...PNG_HEAD, 1, 2, 3])], { type: 'image/png' }), 'ticket.png');
     expect((await call('/order/img/upload', { method: 'POST', form })).code).toBe(200);
     const [upload] = api.control.received('/order/img/upload');
     expect(upload.files?.file).toMatchObject({ filename: 'ticket.png', type: 'image/png' });
-    expect([...upload.files!.file.data]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    expect([...upload.files!.file.data]).toEqual([...PNG_HEAD, 1, 2, 3]);
   });
 });
 

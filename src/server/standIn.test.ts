@@ -327,16 +327,6 @@ describe('what the stand-in checks and how it fails', () => {
     expect((await reply.json()).code).toBe(211);
   });
 
-  it('answers a preflight from another origin', async () => {
-    const reply = await realFetch('/order/bind', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'api-domain,authorization,content-type' },
-    });
-    expect(reply.status).toBe(204);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(reply.headers.get('access-control-allow-headers')).toBe('api-domain,authorization,content-type');
-  });
-
   it.each([
     ['failing', (r: unknown) => expect((r as { err: { status: number } }).err.status).toBe(503), { status: 503 }],
     ['offline', (r: unknown) => expect((r as { err: Error }).err).toBeInstanceOf(TypeError), {}],

@@ -83,7 +83,8 @@ async function asMultipart(init: RequestInit): Promise<RequestInit> {
 
 /** Starts the stand-in and points the global `fetch` at it until `close`. */
 export async function startStandIn(): Promise<StandIn> {
-  const api = createStandInApi();
+  let origin = '';
+  const api = createStandInApi({ origin: () => origin });
   const requests: SeenRequest[] = [];
   const addresses: string[] = [];
   const scripted = new Map<string, Scripted>();
@@ -121,7 +122,7 @@ export async function startStandIn(): Promise<StandIn> {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const nodeFetch = globalThis.fetch;
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {

@@ -58,6 +58,17 @@ function unbind(ctx: RouteContext) {
   return ok({ bill_number, url: publicUrl(ctx, url) });
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_START = [0xff, 0xd8, 0xff];
+
+/** "image/png" or "image/jpeg" by the file's first bytes; anything else is no photo. */
+export function imageType(data: Uint8Array): 'image/png' | 'image/jpeg' | undefined {
+  const startsWith = (head: number[]) => head.every((b, i) => data[i] === b);
+  if (startsWith(PNG_SIGNATURE)) return 'image/png';
+  if (startsWith(JPEG_START)) return 'image/jpeg';
+  return undefined;
+}
+
 export const receipts: Route[] = [
   {
     method: 'POST',
@@ -72,9 +83,11 @@ export const receipts: Route[] = [
     handle(ctx) {
       const file = ctx.form?.get('file');
       if (!file || !file.data.length) return fail(400, '请选择图片');
-      if (file.type && !file.type.startsWith('image/')) return fail(400, '仅支持图片文件');
-      const path = `/files/receipt/${ctx.now}-${ctx.state.data.files.size + 1}.${file.type === 'image/png' ? 'png' : 'jpg'}`;
-      ctx.state.data.files.set(path, { type: file.type || 'image/jpeg', body: file.data, ready_at: 0 });
+      // Served back under the type its bytes show, never the one the upload claimed.
+      const type = imageType(file.data);
+      if (!type) return fail(400, '仅支持PNG或JPEG图片');
+      const path = `/files/receipt/${ctx.now}-${ctx.state.data.files.size + 1}.${type === 'image/png' ? 'png' : 'jpg'}`;
+      ctx.state.data.files.set(path, { type, body: file.data, ready_at: 0 });
       return ok({ url: publicUrl(ctx, path) });
     },
   },
