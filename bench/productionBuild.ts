@@ -1,6 +1,7 @@
 // The phone build (`npm run build`, minified, production mode) in a folder of the bench's own,
 // made once per bench run: the figures of the goals are those of what ships.
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,7 +13,8 @@ let built: Promise<string> | null = null;
 /** The built web root (`www/`) of a production build with the stand-in's settings. */
 export function productionWebRoot(): Promise<string> {
   built ??= (async () => {
-    const out = join(process.env.TARNWICK_OUT || tmpdir(), 'bench-production');
+    const out = mkdtempSync(join(tmpdir(), 'tarnwick-bench-production-'));
+    process.once('exit', () => rmSync(out, { recursive: true, force: true }));
     const settings = Object.fromEntries(Object.entries(SETTING_NAMES).map(([key, name]) => [name, DEV_SETTINGS[key as keyof typeof DEV_SETTINGS]]));
     await promisify(execFile)(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, env: { ...process.env, ...settings, TARNWICK_OUT: out } });
     return join(out, 'www');

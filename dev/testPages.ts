@@ -1,9 +1,9 @@
 // Test-only pages: an entry of the app's code mounted on its own, built with Vite into a
-// folder of its own (never into www/) and handed to the browser through a Playwright route
+// temporary folder of its own (never into www/, never one that another run shares) and handed to the browser through a Playwright route
 // on the stand-in server's address, so that it loads the shell and SDK scripts from there.
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -30,10 +30,12 @@ ${scripts.map((s) => `<script src="${s}"></script>`).join('\n')}
 `;
 }
 
-/** Builds the entries (name → source file) into `$TARNWICK_OUT/<folder>` and writes the pages (file → html). */
+/**
+ * Builds the entries (name → source file) into a new temporary folder named after `folder` and
+ * writes the pages (file → html) beside them; returns the folder, which `removeTestPages` removes.
+ */
 export async function buildTestPages(folder: string, entries: Record<string, string>, pages: Record<string, string>, plugins: PluginOption[] = []): Promise<string> {
-  const outDir = join(process.env.TARNWICK_OUT || tmpdir(), folder);
-  mkdirSync(outDir, { recursive: true });
+  const outDir = mkdtempSync(join(tmpdir(), `tarnwick-${folder}-`));
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -59,6 +61,10 @@ export async function buildTestPages(folder: string, entries: Record<string, str
   });
   for (const [file, html] of Object.entries(pages)) writeFileSync(join(outDir, file), html);
   return outDir;
+}
+
+export function removeTestPages(dir: string | undefined): void {
+  if (dir) rmSync(dir, { recursive: true, force: true });
 }
 
 /** Serves the built folder under `${baseUrl}${path}` in this browser context. */

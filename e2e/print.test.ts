@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildPrintDemo, PRINT_DEMO_PATH, routePrintDemo } from '../dev/printing/build';
+import { removeTestPages } from '../dev/testPages';
 import { DASHES, decodeTicket } from '../dev/printing/ticketDecoder';
 import { IOS_UA, screenshot, startHarness, tap, type Harness } from './harness';
 
@@ -9,7 +10,10 @@ let dir: string;
 beforeAll(async () => {
   [dir, h] = await Promise.all([buildPrintDemo(), startHarness()]);
 });
-afterAll(() => h?.close());
+afterAll(async () => {
+  await h?.close();
+  removeTestPages(dir);
+});
 
 interface PrintPageOptions {
   lang?: 'zh' | 'en';

@@ -3,13 +3,17 @@ import type { Page } from 'playwright-core';
 import dayjs from 'dayjs';
 import { screenshot, startHarness, tap, tapAt, type Harness } from './harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../dev/widgets-demo/build';
+import { removeTestPages } from '../dev/testPages';
 
 let h: Harness;
 let dir: string;
 beforeAll(async () => {
   [dir, h] = await Promise.all([buildWidgetsDemo(), startHarness()]);
 });
-afterAll(() => h?.close());
+afterAll(async () => {
+  await h?.close();
+  removeTestPages(dir);
+});
 
 async function scene(name: string, { lang = 'zh', query = '' }: { lang?: 'zh' | 'en'; query?: string } = {}) {
   const { context, page } = await h.phone({ storage: { lanuague: lang } });

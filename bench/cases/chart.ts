@@ -4,6 +4,7 @@ import type { BenchCase, BenchResult } from '../run';
 import { median } from '../stats';
 import { startHarness } from '../../e2e/harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../../dev/widgets-demo/build';
+import { removeTestPages } from '../../dev/testPages';
 
 interface BenchPage {
   prepareChartBench(o: { series: number; points: number }): number;
@@ -56,6 +57,7 @@ const chartBench: BenchCase = {
       ];
     } finally {
       await h.close();
+      removeTestPages(dir);
     }
   },
 };

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BenchCase, BenchResult } from '../run';
 import { median, spread } from '../stats';
 import { startHarness } from '../../e2e/harness';
-import { buildTestPages, routeTestPages, testPageHtml } from '../../dev/testPages';
+import { buildTestPages, removeTestPages, routeTestPages, testPageHtml } from '../../dev/testPages';
 import { cp936TablePlugin } from '../../sdk/str-to-gbk/cp936Table.mjs';
 import { calibrationMs } from '../calibration';
 import { timeTask } from '../mainThread';
@@ -103,6 +103,7 @@ const ticketBench: BenchCase = {
       });
     } finally {
       await h.close();
+      removeTestPages(dir);
     }
   },
 };
