@@ -5,6 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
+import type { SeriesPair } from '../../src/recorder/historyDating';
+import { encodeHistoryData } from '../../src/recorder/historyEncoding';
 import { API_BASE_PATH, createStandInApi } from './api';
 
 const api = createStandInApi();
@@ -72,10 +74,11 @@ describe('seeding', () => {
 describe('what the stand-in received', () => {
   it('decodes the samples of an upload, gaps included', async () => {
     const t = 1_760_000_000;
-    const data = [[t * 1000, 4.2], [(t + 300) * 1000, null], [(t + 600) * 1000, -0.5]];
+    const series: SeriesPair[] = [[t * 1000, 4.2], [(t + 300) * 1000, null], [(t + 600) * 1000, -0.5]];
+    const data = encodeHistoryData(series);
     await call('/order/unbind', { method: 'POST', json: { type: 0, device_id: 'BT20250001', model: 'QV0B641', start_time: t, end_time: t + 600, locale: 'zh', data } });
     const [upload] = api.control.received('/order/unbind');
-    expect(upload.samples).toEqual(data);
+    expect(upload.samples).toEqual(series);
     expect(api.control.received('/order/info')).toEqual([]);
   });
 

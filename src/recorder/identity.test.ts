@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFirmwareFamily, isBleRecorderModel } from './identity';
+import { getFirmwareFamily, isBleRecorderModel, matchesDeviceNumber, recorderModel } from './identity';
 
 describe('recorder identity', () => {
   it.each([
@@ -28,5 +28,31 @@ describe('recorder identity', () => {
     [null, ''],
   ])('getFirmwareFamily(%j) is %j', (version, family) => {
     expect(getFirmwareFamily(version)).toBe(family);
+  });
+
+  it.each([
+    ['641.2.0', 'QV0B641'],
+    ['640+.3.1', 'QV0B640+'],
+    ['', 'QV0B'],
+  ])('the model of firmware %j is %s', (version, model) => {
+    expect(recorderModel(version)).toBe(model);
+  });
+
+  it.each([
+    ['BT20250001', 'BT20250001', true],
+    ['bt20250001', 'BT20250001', true],
+    ['SLTH20250006', 'SLTH20250006', true],
+    ['slth20250006', 'SLTH20250006', true],
+    // A number given in lower case never matches: names are compared upper-cased.
+    ['bt20250001', 'bt20250001', false],
+    // The name must name a recorder, even when it equals the number.
+    ['QV20250001', 'QV20250001', false],
+    ['BT20250001', 'BT2025000', false],
+    ['BT20250001 ', 'BT20250001', false],
+    ['', '', false],
+    [undefined, 'BT20250001', false],
+    [42, '42', false],
+  ])('the advertised name %j matches the number %j: %s', (name, number, expected) => {
+    expect(matchesDeviceNumber(name, number as string)).toBe(expected);
   });
 });

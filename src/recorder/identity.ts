@@ -17,3 +17,19 @@ export function getFirmwareFamily(version: unknown): FirmwareFamily {
   if (head.startsWith('640')) return '640';
   return '';
 }
+
+/** The model the app reports for a recorder read over Bluetooth LE: "QV0B" and its firmware family. */
+export function recorderModel(version: unknown): string {
+  return 'QV0B' + getFirmwareFamily(version);
+}
+
+/**
+ * Whether a scanned device is the recorder with this number: its advertised name, upper-cased,
+ * names a recorder ("BT" or "SLTH" in it) and equals the number exactly. The number is taken
+ * as given; each page brings its own into shape first.
+ */
+export function matchesDeviceNumber(advertisedName: unknown, deviceNumber: string): boolean {
+  if (typeof advertisedName !== 'string') return false;
+  const name = advertisedName.toUpperCase();
+  return (name.includes('BT') || name.includes('SLTH')) && name === deviceNumber;
+}

@@ -32,33 +32,23 @@ export function orderSamples(state: StandInState, order: Order, from: number, to
   return samples(rec, Math.max(from, order.startime), Math.min(to, shipmentEnd(order, Math.floor(Date.now() / 1000))), rec.sampling_interval, order.excursion);
 }
 
-/** Samples of an upload body: pairs [ms, value] as a list, or that list as JSON (possibly Base64). */
+/**
+ * The samples of an upload or receipt body's `data`, as the app writes them (src/recorder/historyEncoding.ts):
+ * {v: 1, start, steps: [[ms, count], …], values}; undefined for anything else, which the route refuses.
+ */
 export function decodeHistoryData(data: unknown): Array<[number, number | null]> | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    const candidates = [text];
-    try {
-      candidates.push(Buffer.from(text, 'base64').toString('utf8'));
-    } catch {
-      // not Base64
-    }
-    value = undefined;
-    for (const candidate of candidates) {
-      try {
-        value = JSON.parse(candidate);
-        break;
-      } catch {
-        // try the next reading
-      }
-    }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const { v, start, steps, values } = data as Record<string, unknown>;
+  if (v !== 1 || !Array.isArray(steps) || !Array.isArray(values)) return undefined;
+  if (!values.every((value) => value === null || isNumber(value))) return undefined;
+  if (values.length === 0) return start === null && steps.length === 0 ? [] : undefined;
+  if (!isNumber(start)) return undefined;
+  const times = [start];
+  for (const run of steps) {
+    if (!Array.isArray(run) || run.length !== 2 || !isNumber(run[0]) || !Number.isInteger(run[1]) || run[1] < 1) return undefined;
+    for (let i = 0; i < run[1]; i++) times.push(times[times.length - 1] + run[0]);
+    if (times.length > values.length) return undefined;
   }
-  if (!Array.isArray(value)) return undefined;
-  const pairs: Array<[number, number | null]> = [];
-  for (const item of value) {
-    if (Array.isArray(item) && isNumber(item[0])) pairs.push([item[0], isNumber(item[1]) ? item[1] : null]);
-    else if (item && typeof item === 'object' && isNumber(item.at)) pairs.push([item.at * 1000, isNumber(item.value) ? item.value : isNumber(item.value?.t) ? item.value.t : null]);
-    else return undefined;
-  }
-  return pairs;
+  if (times.length !== values.length) return undefined;
+  return values.map((value, i) => [times[i], value as number | null]);
 }
