@@ -4,44 +4,13 @@
 // test bundles src/recorder into a script of its own and adds it to the loaded page.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_SETTINGS } from '../scripts/settings.mjs';
 import { ANDROID_UA, IOS_UA, startHarness, type Harness } from './harness';
+import { buildHook, openWithHook as open } from './recorderHook';
 
 const root = join(import.meta.dirname, '..');
-const HOOK_ENTRY = 'virtual:recorder-ops-hook';
-const HOOK_ID = '\0' + HOOK_ENTRY;
-
-/** src/recorder as one script that sets `window.recorderOps`. */
-async function buildRecorderHook(): Promise<string> {
-  const modules = ['src/recorder/connect.ts', 'src/recorder/reads.ts', 'src/recorder/advertising.ts', 'src/recorder/tempSeries.ts', 'src/recorder/mockDevice.ts', 'src/recorder/bleSdk.ts', 'src/recorder/identity.ts'];
-  const result = await build({
-    configFile: false,
-    logLevel: 'warn',
-    root,
-    define: { __APP_SETTINGS__: JSON.stringify(DEV_SETTINGS) },
-    plugins: [
-      {
-        name: 'recorder-ops-hook',
-        // The library entry may arrive resolved against the root.
-        resolveId: (id) => (id.endsWith(HOOK_ENTRY) ? HOOK_ID : null),
-        load: (id) => (id === HOOK_ID ? modules.map((m) => `export * from ${JSON.stringify(join(root, m))};`).join('\n') : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2020',
-      lib: { entry: HOOK_ENTRY, formats: ['iife'], name: 'recorderOps', fileName: () => 'recorder-ops.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0].output.find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the recorder hook did not build');
-  return chunk.code;
-}
+const MODULES = ['src/recorder/connect.ts', 'src/recorder/reads.ts', 'src/recorder/advertising.ts', 'src/recorder/tempSeries.ts', 'src/recorder/mockDevice.ts', 'src/recorder/bleSdk.ts', 'src/recorder/identity.ts'];
 
 type Ops = typeof import('../src/recorder/connect') &
   typeof import('../src/recorder/reads') &
@@ -59,15 +28,11 @@ declare global {
 let h: Harness;
 let hook: string;
 beforeAll(async () => {
-  [h, hook] = await Promise.all([startHarness(), buildRecorderHook()]);
+  [h, hook] = await Promise.all([startHarness(), buildHook('recorderOps', MODULES)]);
 });
 afterAll(() => h?.close());
 
-async function openWithHook(page: Page, path: string): Promise<void> {
-  await page.goto(`${h.server.url}/${path}`);
-  await page.waitForSelector('#root .app-shell', { state: 'attached' });
-  await page.addScriptTag({ content: hook });
-}
+const openWithHook = (page: Page, path: string) => open(page, `${h.server.url}/${path}`, hook);
 
 /** Connect, then fixed information, configuration and live status, each from the success of the one before. */
 function readRecorder(page: Page, deviceId: string) {

@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ensureConnected } from './connect';
-import { installFakeQvsdk, peripheralFor, type FakeQvsdk } from '../testing/fakeQvsdk';
+import { fakeQvsdkPerTest, peripheralFor } from '../testing/fakeQvsdk';
 import { getCurrentPeripheral, setCurrentPeripheral, setMockDevice } from './mockDevice';
 
-let fake: FakeQvsdk;
+const fake = fakeQvsdkPerTest();
 
 function connect(id = 'AA:BB') {
   const calls = { connected: vi.fn(), fail: vi.fn(), timeout: vi.fn() };
-  ensureConnected(id, calls.connected, calls.fail, calls.timeout);
+  const cancel = ensureConnected(id, calls.connected, calls.fail, calls.timeout);
   const reports = () => calls.connected.mock.calls.length + calls.fail.mock.calls.length + calls.timeout.mock.calls.length;
-  return { ...calls, reports };
+  return { ...calls, reports, cancel };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  fake = installFakeQvsdk();
-});
-
-afterEach(() => {
-  fake.uninstall();
-  vi.useRealTimers();
-});
 
 describe('ensureConnected with the recorder SDK', () => {
   it('reports the first attempt’s success with the name upper-cased and holds that peripheral', () => {
@@ -107,6 +95,21 @@ describe('ensureConnected with the recorder SDK', () => {
     expect(run.reports()).toBe(1);
   });
 
+  it.each([
+    ['during the first attempt', 5_000],
+    ['during the second attempt', 15_000],
+  ])('withdrawn %s: reports nothing, leaves no timer, and drops a link that comes up later', (_case, at) => {
+    const before = getCurrentPeripheral();
+    const run = connect('AA:BB');
+    vi.advanceTimersByTime(at);
+    run.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    fake.requests[0].succeed();
+    expect(fake.sdk.sys.disconnect).toHaveBeenCalledWith('AA:BB', expect.any(Function), expect.any(Function));
+    expect(run.reports()).toBe(0);
+    expect(getCurrentPeripheral()).toBe(before);
+  });
+
   it('only logs a drop of the link after a successful connect', () => {
     const run = connect();
     fake.requests[0].succeed();
@@ -148,5 +151,14 @@ describe('ensureConnected in mock mode', () => {
     expect(run.connected).toHaveBeenCalledWith({ id: 'mock-7', name: 'mock-7', advertising: {} });
     expect(getCurrentPeripheral()).toEqual({ id: 'mock-7', name: 'mock-7', advertising: {} });
     expect(fake.sdk.sys.connect).not.toHaveBeenCalled();
+  });
+
+  it('withdrawn before the mock answers, hands over nothing', () => {
+    fake.uninstall();
+    const run = connect('mock-7');
+    run.cancel();
+    vi.advanceTimersByTime(1_000);
+    expect(run.reports()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

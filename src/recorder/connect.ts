@@ -1,5 +1,5 @@
 // Connecting a recorder: two attempts of `reconnectTimeout` seconds, the second beside the
-// still-pending first, and exactly one report per call.
+// still-pending first, and exactly one report per call unless the caller withdraws it.
 import { appConfig } from '../base/appConfig';
 import { hasBleSdk } from './bleSdk';
 import type { Peripheral } from '../platform/types';
@@ -29,16 +29,19 @@ function dropLink(deviceId: string): void {
   }
 }
 
+/** Withdraws a connect: nothing is reported any more, and a link that comes up later is dropped. */
+export type CancelConnect = () => void;
+
 /**
  * Connects with one further attempt when the first has not answered within `reconnectTimeout`.
  * Whichever attempt answers first ends the call; after both time out the device is
  * disconnected and `onTimeout` runs. A connect that succeeds after the call has ended in a
- * failure or a time-out is disconnected at once.
+ * failure, a time-out or a cancel is disconnected at once.
  */
-export function connectWithRetry(deviceId: string, onConnected: (peripheral: Peripheral) => void, onFail: () => void, onTimeout?: () => void): void {
+export function connectWithRetry(deviceId: string, onConnected: (peripheral: Peripheral) => void, onFail: () => void, onTimeout?: () => void): CancelConnect {
   const sdk = getQvsdk();
   const attemptMs = appConfig.reconnectTimeout * 1000;
-  let outcome: 'pending' | 'connected' | 'failed' | 'timedOut' = 'pending';
+  let outcome: 'pending' | 'connected' | 'failed' | 'timedOut' | 'cancelled' = 'pending';
   let timer: ReturnType<typeof setTimeout> | undefined;
   let attempts = 0;
 
@@ -56,7 +59,7 @@ export function connectWithRetry(deviceId: string, onConnected: (peripheral: Per
   };
 
   const connected = (peripheral: Peripheral) => {
-    if (outcome === 'failed' || outcome === 'timedOut') {
+    if (outcome === 'failed' || outcome === 'timedOut' || outcome === 'cancelled') {
       dropLink(deviceId);
       return;
     }
@@ -93,25 +96,35 @@ export function connectWithRetry(deviceId: string, onConnected: (peripheral: Per
 
   if (!sdk) {
     fail();
-    return;
+    return () => {};
   }
   attempt();
+  return () => {
+    if (outcome !== 'pending') return;
+    outcome = 'cancelled';
+    stopTimer();
+  };
 }
 
 /**
  * Hands over the connected recorder: the held one when the SDK reports it connected, else a
- * fresh connect. Without the SDK the mock recorder answers after a short delay.
+ * fresh connect. Without the SDK the mock recorder answers after a short delay. Returns the
+ * cancel of a caller that no longer wants the answer (a page that was left).
  */
-export function ensureConnected(deviceId: string, onConnected: OnConnected, onFail: () => void, onTimeout?: () => void): void {
+export function ensureConnected(deviceId: string, onConnected: OnConnected, onFail: () => void, onTimeout?: () => void): CancelConnect {
   if (!hasBleSdk()) {
-    setTimeout(() => useMockDevice(onConnected, deviceId), MOCK_CONNECT_DELAY_MS);
-    return;
+    const timer = setTimeout(() => useMockDevice(onConnected, deviceId), MOCK_CONNECT_DELAY_MS);
+    return () => clearTimeout(timer);
   }
   const sdk = getQvsdk()!;
   let asked = false;
-  const connectAfresh = () => connectWithRetry(deviceId, (peripheral) => onConnected(upperCaseName(peripheral)), onFail, onTimeout);
+  let cancelled = false;
+  let cancelAttempts: CancelConnect = () => {};
+  const connectAfresh = () => {
+    cancelAttempts = connectWithRetry(deviceId, (peripheral) => onConnected(upperCaseName(peripheral)), onFail, onTimeout);
+  };
   const answer = (isConnected: boolean) => {
-    if (asked) return;
+    if (asked || cancelled) return;
     asked = true;
     const held = currentPeripheral;
     if (isConnected && held && held.id === deviceId) onConnected(upperCaseName(held));
@@ -127,4 +140,8 @@ export function ensureConnected(deviceId: string, onConnected: OnConnected, onFa
     console.warn('recorder: isConnected threw', error);
     answer(false);
   }
+  return () => {
+    cancelled = true;
+    cancelAttempts();
+  };
 }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fetchOrderData, submitOrderUnbindWithoutLogin } from '../server/endpoints';
+import type { ApiResponse, OrderDeviceData } from '../server/types';
+import { serveStandIn } from '../testing/standIn';
 import type { SeriesPair } from './historyDating';
 import { encodeHistoryData } from './historyEncoding';
 import { buildDeviceUploadRecord, buildReceiptFields, type UploadCaller, type UploadSource } from './uploadBody';
@@ -119,5 +122,27 @@ describe('the fields a receipt shares with an upload', () => {
     const fields = buildReceiptFields('chart', order, NOW);
     expect(fields).toMatchObject({ param: '-15|-25|0|0', data: encodeHistoryData(series) });
     expect(JSON.parse(fields.real_time_data!).t).toMatchObject({ at: T + 600, value: 5.1 });
+  });
+});
+
+describe('an upload on its way to the server and back', () => {
+  const standIn = serveStandIn();
+
+  it('arrives sample for sample, gaps included, and the server serves it back by its bill number', async () => {
+    const gappy: SeriesPair[] = [...series, [(T + 900) * 1000, -0.5], [(T + 1200) * 1000, null], [(T + 1500) * 1000, 0]];
+    const reply = await submitOrderUnbindWithoutLogin(buildDeviceUploadRecord('recordPage', { ...read, deviceId: 'BT20250002', series: gappy }, NOW));
+    expect(reply).toMatchObject({ code: 200 });
+    const [received] = standIn.control.received('/order/unbind');
+    expect(received.samples).toEqual(gappy);
+
+    const billNumber = (reply as { result: { bill_number: string } }).result.bill_number;
+    const served = await fetchOrderData(billNumber);
+    const points = (served as ApiResponse<OrderDeviceData>).result.data;
+    expect(points.map(({ at, value }) => [at * 1000, value.t])).toEqual(gappy);
+  });
+
+  it('is refused in any other form of the samples', async () => {
+    const body = { ...buildDeviceUploadRecord('recordPage', { ...read, deviceId: 'BT20250002' }, NOW), data: series };
+    expect(await submitOrderUnbindWithoutLogin(body)).toMatchObject({ code: 400, result: { msg: '温度数据格式不正确' } });
   });
 });

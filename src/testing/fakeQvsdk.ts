@@ -1,6 +1,6 @@
 // Test support: a scriptable stand-in for the recorder SDK's global and the shell's
 // Bluetooth LE plugin, so the recorder operations run against the SDK path in jsdom.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Peripheral } from '../platform/types';
 import type { Qvsdk } from '../../sdk/qv-sdk/types';
 
@@ -66,3 +66,22 @@ export function installFakeQvsdk({ withBlePlugin = true, connected = false } = {
 }
 
 export type FakeQvsdk = ReturnType<typeof installFakeQvsdk>;
+
+/**
+ * For a test file of the recorder layer: before each test fake timers, quiet warnings and a
+ * fresh fake SDK (the returned record is refilled), removed again after it.
+ */
+export function fakeQvsdkPerTest(options?: Parameters<typeof installFakeQvsdk>[0]): FakeQvsdk {
+  const fake = {} as FakeQvsdk;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    Object.assign(fake, installFakeQvsdk(options));
+  });
+  afterEach(() => {
+    fake.uninstall();
+    vi.useRealTimers();
+  });
+  return fake;
+}

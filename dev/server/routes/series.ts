@@ -43,7 +43,7 @@ export function decodeHistoryData(data: unknown): Array<[number, number | null]>
   if (!values.every((value) => value === null || isNumber(value))) return undefined;
   if (values.length === 0) return start === null && steps.length === 0 ? [] : undefined;
   if (!isNumber(start)) return undefined;
-  const times = [start];
+  const times: number[] = [start as number];
   for (const run of steps) {
     if (!Array.isArray(run) || run.length !== 2 || !isNumber(run[0]) || !Number.isInteger(run[1]) || run[1] < 1) return undefined;
     for (let i = 0; i < run[1]; i++) times.push(times[times.length - 1] + run[0]);
