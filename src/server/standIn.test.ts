@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { DEV_SIGN_INS } from '../../dev/server/fixtures';
+import { encodeHistoryData } from '../recorder/historyEncoding';
 import * as api from './endpoints';
 import { serveStandIn } from '../testing/standIn';
 
@@ -146,7 +147,7 @@ describe('a shipment from binding to report', () => {
         start_time: order.startime,
         end_time: now(),
         interval: 600,
-        data: [[order.startime * 1000, 4.5]],
+        data: encodeHistoryData([[order.startime * 1000, 4.5]]),
         record: { at: now() },
         param: '8|2|0|0',
         real_time_data: JSON.stringify({ t: { at: now(), value: 4.5, unit: '°C', status: '' } }),
@@ -206,7 +207,7 @@ describe('a shipment from binding to report', () => {
 
   it('stores an upload and gives its data back by bill number', async () => {
     const t = now() - 600;
-    const upload = await body(api.submitOrderUnbindWithoutLogin({ type: 0, device_id: 'BT20250001', model: 'QV0B641', start_time: t, end_time: t + 300, data: [[t * 1000, 4.2], [(t + 300) * 1000, null]] }));
+    const upload = await body(api.submitOrderUnbindWithoutLogin({ type: 0, device_id: 'BT20250001', model: 'QV0B641', start_time: t, end_time: t + 300, data: encodeHistoryData([[t * 1000, 4.2], [(t + 300) * 1000, null]]) }));
     expect(upload.code).toBe(200);
     const data = (await body(api.fetchOrderData(upload.result.bill_number))).result;
     expect(data.data).toEqual([{ at: t, value: { t: 4.2 } }, { at: t + 300, value: { t: null } }]);
