@@ -18,6 +18,7 @@ const ANSWERS = {
   otherCode: { code: 201, result: { msg: '设备已停用' } } as DeviceCheckAnswer,
   otherCodeNoMsg: { code: 500, result: {} } as DeviceCheckAnswer,
   failedRequest: { err: new Error('Internal Server Error') },
+  bodyNoRecord: 'ok' as unknown as DeviceCheckAnswer,
   offline: 'offline',
   noRequest: undefined,
 } satisfies Record<string, DeviceCheckAnswer>;
@@ -42,6 +43,7 @@ const TABLE: Record<DeviceCheckCaller, Partial<Record<AnswerName, DeviceCheckOut
     otherCode: nothing,
     otherCodeNoMsg: nothing,
     failedRequest: nothing,
+    bodyNoRecord: nothing,
     offline: { kind: 'ble' },
   },
   goodsBindScan: { offline: { kind: 'ble' } },
@@ -66,6 +68,7 @@ const BASE: Record<AnswerName, DeviceCheckOutcome> = {
   otherCode: notice('设备已停用'),
   otherCodeNoMsg: notice(m.unknownError),
   failedRequest: notice(m.unknownError),
+  bodyNoRecord: notice(m.unknownError),
   offline: nothing,
   noRequest: nothing,
 };

@@ -94,10 +94,11 @@ export function deviceCheckOutcome(caller: DeviceCheckCaller, answer: DeviceChec
   const variant = DEVICE_CHECK_VARIANTS[caller];
   if (answer === 'offline') return variant.offline === 'ble' ? { kind: 'ble' } : { kind: 'nothing' };
   if (answer === undefined) return { kind: 'nothing' };
-  if (!('code' in answer) || answer.code !== 200) {
+  // A failed request, another code, or a body that is no record at all.
+  if ((answer as { code?: unknown } | null)?.code !== 200) {
     return variant.otherCode === 'notice' ? { kind: 'notice', message: serverMessage(answer) ?? deviceCheckMessages.unknownError } : { kind: 'nothing' };
   }
-  const result = answer.result as DeviceCheckResult | null | undefined;
+  const result = (answer as { result?: DeviceCheckResult | null }).result;
   if (result?.is_valid === true) {
     const model = typeof result.model === 'string' ? result.model : undefined;
     return { kind: isBleRecorderModel(model) ? 'ble' : 'server', model };

@@ -27,7 +27,7 @@ function wholeSeconds(value: Stored): number | null {
   return Number.isFinite(seconds) ? seconds : null;
 }
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000);
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The limits of a read or a record: upper and lower limit, and their tolerance times in minutes. */
 export interface LimitFields {
@@ -81,7 +81,7 @@ export function buildDeviceUploadRecord(caller: UploadCaller, source: UploadSour
   const tolerance = (value: Stored) => (recordPage && isEmpty(value) ? 0 : value);
   return {
     ...(caller === 'detailSave' ? {} : { type: 0 as const }),
-    device_id: recordPage ? source.deviceId : source.deviceId.toUpperCase(),
+    device_id: recordPage ? source.deviceId : String(source.deviceId ?? '').toUpperCase(),
     model: source.model,
     start_time: first ? Math.floor(first[0] / 1000) : now,
     end_time: last ? Math.floor(last[0] / 1000) : now,
