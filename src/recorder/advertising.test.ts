@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bufferToHexArray } from './bytes';
-import { advertisedStatusHex, parseAdvertisingStatus } from './advertising';
+import { advertisedRecording, advertisedStatusHex, parseAdvertisingStatus } from './advertising';
 
 const hex = (text: string) => text.trim().split(/\s+/);
 
@@ -74,5 +74,26 @@ describe('advertisedStatusHex: the status bytes of a device on each platform', (
 
   it('Android bytes are the scan record as upper-case hex pairs', () => {
     expect(advertisedStatusHex(new Uint8Array([0x0a, 0xff, 0]).buffer, 'Android')).toEqual(bufferToHexArray([10, 255, 0]));
+  });
+});
+
+describe('advertisedRecording: whether a connected recorder’s recording waits to be saved', () => {
+  // The same block with the state byte 0x02: recording, its data not saved.
+  const UNSAVED = BLOCK.replace('01 2C 06', '01 2C 02');
+  const bytes = (block: string) => new Uint8Array([0x02, 0x01, 0x06, 0x0e, 0xff, ...hex(block).map((b) => parseInt(b, 16))]).buffer;
+  const uuid = (block: string) => [...hex(block), '00', '00', '00'].reverse().join('');
+
+  it.each([
+    ['Android, saved bit clear', 'Android', bytes(UNSAVED), 'unsaved'],
+    ['Android, saved bit set', 'Android', bytes(BLOCK), 'saved'],
+    ['Android without a status block (older firmware)', 'Android', new Uint8Array([0x02, 0x01, 0x06]).buffer, 'saved'],
+    ['Android without its raw record', 'Android', { kCBAdvDataServiceUUIDs: [] }, 'unknown'],
+    ['iOS, saved bit clear', 'iOS', { kCBAdvDataServiceUUIDs: ['180A', uuid(UNSAVED)] }, 'unsaved'],
+    ['iOS, saved bit set', 'iOS', { kCBAdvDataServiceUUIDs: [uuid(BLOCK)] }, 'saved'],
+    ['iOS, no UUID with 55AA: counts as saved', 'iOS', { kCBAdvDataServiceUUIDs: ['180A'] }, 'saved'],
+    ['iOS without a UUID list', 'iOS', { kCBAdvDataLocalName: 'BT1' }, 'unknown'],
+    ['another platform', 'browser', bytes(UNSAVED), 'unknown'],
+  ])('%s: %s', (_case, platform, advertising, expected) => {
+    expect(advertisedRecording(advertising, platform)).toBe(expected);
   });
 });

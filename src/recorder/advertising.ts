@@ -81,3 +81,20 @@ export function advertisedStatusHex(advertising: Advertising, platform: string =
   const pairs = digits.match(/.{1,2}/g) ?? [];
   return pairs.reverse();
 }
+
+/**
+ * What a connected recorder advertises of its recording, for the bindings that save an unsaved
+ * one first: "unsaved" (a status block whose saved bit is clear), "saved" (the bit set, or no
+ * block at all), or "unknown" where the platform gives nothing to read (iOS without a service
+ * UUID list, Android without its raw record, any other platform).
+ */
+export function advertisedRecording(advertising: Advertising, platform: string = getDevicePlatform()): 'unsaved' | 'saved' | 'unknown' {
+  if (platform === 'iOS') {
+    const uuids = advertising && !isByteSource(advertising) ? (advertising as Record<string, unknown>).kCBAdvDataServiceUUIDs : undefined;
+    if (!Array.isArray(uuids)) return 'unknown';
+  } else if (platform !== 'Android' || !isByteSource(advertising)) {
+    return 'unknown';
+  }
+  const status: Partial<AdvertisedStatus> = parseAdvertisingStatus(advertisedStatusHex(advertising, platform), {});
+  return status.isNew && status.state2 === 0 ? 'unsaved' : 'saved';
+}

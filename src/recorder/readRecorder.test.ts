@@ -116,6 +116,30 @@ describe('a read that succeeds', () => {
     expect(run.outcomes()).toEqual([['onDone', expect.anything()]]);
   });
 
+  it.each([
+    ['an unsaved recording is saved', { history: true, refreshFixed: true, close: true }, 2, 1],
+    ['a saved one is only read', {}, 1, 0],
+  ])('decides once connected what follows the reads: %s', (_case, plan, fixedReads, closes) => {
+    script();
+    const planFor = vi.fn(() => plan);
+    const run = start({ planFor, release: true });
+    connect();
+    expect(planFor).toHaveBeenCalledWith(expect.objectContaining({ id: ID }));
+    expect(fake.sdk.api.cfgFixed).toHaveBeenCalledTimes(fixedReads);
+    expect(fake.sdk.api.closeDevice).toHaveBeenCalledTimes(closes);
+    expect(run.outcomes()).toEqual([['onDone', expect.anything()]]);
+  });
+
+  it('ends the read once connected when no plan can be made, disconnected', () => {
+    script();
+    const run = start({ history: true, planFor: () => null });
+    connect();
+    expect(fake.sdk.api.cfgFixed).not.toHaveBeenCalled();
+    expect(run.outcomes()).toEqual([['onReadFail', 'advertising']]);
+    expect(disconnects()).toEqual([ID]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('reads the configuration of the other families with the plain command', () => {
     script();
     fake.sdk.api.cfgFixed.mockImplementation((_p, ok) => ok({ ...fixed, ver: '641.2.0' }));

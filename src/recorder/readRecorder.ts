@@ -25,17 +25,27 @@ export const DOWNLOAD_SILENCE_LIMIT_MS = 15_000;
 /** Packets of the mock recorder's download. */
 const MOCK_PACKETS = 5;
 
-export interface ReadRecorderRequest {
-  /** The scan result's id (a MAC address on Android, a UUID on iOS). */
-  deviceId: string;
+/** What follows the three reads. */
+export interface ReadPlan {
   /** Download the history after the live status. */
   history?: boolean;
   /** Read the fixed information once more just before the download, as the saves of a recording do. */
   refreshFixed?: boolean;
   /** Send the close command after the download, which ends the recording. */
   close?: boolean;
+}
+
+export interface ReadRecorderRequest extends ReadPlan {
+  /** The scan result's id (a MAC address on Android, a UUID on iOS). */
+  deviceId: string;
   /** Disconnect once the read has succeeded; `onDone` follows the disconnect. A failure always disconnects. */
   release?: boolean;
+  /**
+   * Decides the plan once connected, in place of the request's own: the bindings save a
+   * recording that the connected recorder advertises as unsaved. Null ends the read there
+   * (`onReadFail` "advertising": the recorder's status could not be taken).
+   */
+  planFor?(peripheral: HeldPeripheral): ReadPlan | null;
 }
 
 /** Everything a read gathered, handed to `onDone`. */
@@ -52,7 +62,7 @@ export interface RecorderRead {
   history?: DatedHistory;
 }
 
-export type ReadStep = 'fixed' | 'config' | 'status';
+export type ReadStep = 'advertising' | 'fixed' | 'config' | 'status';
 
 export interface RecorderReadHandlers {
   onConnected?(peripheral: HeldPeripheral): void;
@@ -116,6 +126,7 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
   let linkedId: string | null = null;
   let limit: ReturnType<typeof setTimeout> | undefined;
   let stopMock = () => {};
+  let plan: ReadPlan = request;
   const read: Partial<RecorderRead> = {};
 
   const stopLimit = () => {
@@ -183,8 +194,8 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
     readStep<CurrentStatus>('status', (ok, err) => getCurrentData(peripheral(), ok, err), (status) => {
       read.status = status;
       handlers.onStatus?.(status);
-      if (!request.history) finish();
-      else if (request.refreshFixed) readFixed(download);
+      if (!plan.history) finish();
+      else if (plan.refreshFixed) readFixed(download);
       else download();
     });
 
@@ -201,7 +212,7 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
       read.samples = samples;
       read.history = history;
       handlers.onHistory?.(history, samples);
-      if (request.close) closeRecording();
+      if (plan.close) closeRecording();
       else finish();
     };
     arm(DOWNLOAD_SILENCE_LIMIT_MS, failDownload);
@@ -268,7 +279,21 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
       linkedId = held.id;
       read.peripheral = held;
       handlers.onConnected?.(held);
-      if (!over) readFixed(readConfig);
+      if (over) return;
+      if (request.planFor) {
+        let planned: ReadPlan | null = null;
+        try {
+          planned = request.planFor(held);
+        } catch (error) {
+          console.warn('recorder: no plan for the connected recorder', error);
+        }
+        if (planned === null) {
+          fail(() => handlers.onReadFail?.('advertising'));
+          return;
+        }
+        plan = planned;
+      }
+      readFixed(readConfig);
     },
     live(() => {
       linkedId = deviceId;
