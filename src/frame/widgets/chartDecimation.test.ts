@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimateMinMax, timeRange, type TempPoint } from './chartDecimation';
+import { decimateCurves, decimateMinMax, pairsOf, timeRange, type TempPoint } from './chartDecimation';
 
 const wave = (n: number, at: (i: number) => number | null = (i) => Math.sin(i / 50) * 3 + 5): TempPoint[] => Array.from({ length: n }, (_, i) => [i * 1000, at(i)]);
 
@@ -67,6 +67,21 @@ describe('decimateMinMax', () => {
     const out = decimateMinMax(raw, 0, 4_999_000, 10);
     expect(out[0][0]).toBe(0);
     expect(out.at(-1)![0]).toBe(4_999_000);
+  });
+});
+
+describe('decimateCurves', () => {
+  const shifted = (n: number, from: number, at?: (i: number) => number | null): TempPoint[] => wave(n, at).map(([t, v]) => [t + from, v]);
+  it.each<[string, TempPoint[][]]>([
+    ['curves in time order over different spans', [shifted(30_000, 0), shifted(20_000, 5_000_000, (i) => (i % 1000 < 20 ? null : i % 7)), []]],
+    ['a long curve out of order', [shifted(30_000, 0), shifted(20_000, 5_000_000).reverse()]],
+    ['a short curve out of order that holds the earliest time', [shifted(30_000, 0), [[9_000_000, 1], [-4_000_000, 2]]]],
+    ['a short curve only', [[[5, 1], [2, null]]]],
+    ['curves of one instant', [[[7, 1], [7, 2], [7, 3]], [[7, 4]]]],
+  ])('thin %s as each curve thinned over the shared range', (_name, curves) => {
+    const range = timeRange(curves);
+    const separately = curves.map((c) => (range ? decimateMinMax(c, range[0], range[1], 60) : c));
+    expect(decimateCurves(curves, 60).map(pairsOf)).toEqual(separately);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axisBounds, buildChartOption, chartMode, type TemperatureChartProps } from './chartOptions';
 import { chartLangFor } from './chartLang';
+import { decimateMinMax, pairsOf } from './chartDecimation';
 
 const texts = { temperature: '温度', tUp: '温度上限', tLower: '温度下限' };
 const lang = chartLangFor('zh');
@@ -33,6 +34,7 @@ describe('buildChartOption', () => {
     expect(o.legend.data).toEqual(['温度']);
     expect(o.useUTC).toBe(false);
     expect(o.tooltip.valueFormatter(4.5)).toBe('4.5℃');
+    expect([NaN, null, '-'].map(o.tooltip.valueFormatter)).toEqual(['-', '-', '-']);
     expect(o.graphic).toEqual([]);
   });
 
@@ -69,9 +71,13 @@ describe('buildChartOption', () => {
     expect(o.graphic[0].style.text).toBe('暂无数据');
   });
 
-  it('thins long curves to the plot width and hands them over whole without one', () => {
-    const data = Array.from({ length: 40_000 }, (_, i) => [i, i % 97] as [number, number]);
-    expect(build({ historyData: data }, 300).series[0].data.length).toBeLessThanOrEqual(602);
+  it('thins long curves to the plot width, as flat time and value pairs, and hands them over whole without one', () => {
+    const data = Array.from({ length: 40_000 }, (_, i) => [i, i >= 100 && i < 200 ? null : i % 97] as [number, number | null]);
+    const flat = build({ historyData: data }, 300).series[0].data as Float64Array;
+    expect(flat).toBeInstanceOf(Float64Array);
+    const pairs = pairsOf(flat);
+    expect(pairs).toEqual(decimateMinMax(data, 0, 39_999, 300));
+    expect(pairs).toContainEqual([100, null]);
     expect(build({ historyData: data }).series[0].data).toBe(data);
   });
 });

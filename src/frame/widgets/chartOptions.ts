@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { decimateMinMax, timeRange, type DrawnPoint, type TempPoint } from './chartDecimation';
+import { decimateCurves, type TempPoint } from './chartDecimation';
 import type { ChartLang } from './chartLang';
 
 /** A named curve: [time in milliseconds, value in ℃ or nothing] pairs, oldest first. */
@@ -96,9 +96,7 @@ export function buildChartOption(props: TemperatureChartProps, { lang, texts, pl
     mode === 'multiple'
       ? (historyData as readonly TempSeries[]).map((s) => ({ name: s.name, data: s.data ?? [] }))
       : [{ name: texts.temperature, data: historyData as readonly TempPoint[], showSymbol: false }];
-  const range = timeRange(curves.map((c) => c.data));
-  const thin = (data: readonly TempPoint[]): DrawnPoint[] | readonly TempPoint[] =>
-    plotWidth && range ? decimateMinMax(data, range[0], range[1], plotWidth) : data;
+  const drawn: readonly (readonly TempPoint[] | Float64Array)[] = plotWidth ? decimateCurves(curves.map((c) => c.data), plotWidth) : curves.map((c) => c.data);
 
   const limits = [
     limitLine(highThreshold, texts.tUp, HIGH_COLOR, -5),
@@ -112,7 +110,9 @@ export function buildChartOption(props: TemperatureChartProps, { lang, texts, pl
   const series = curves.map((c, i) => ({
     type: 'line',
     name: c.name,
-    data: thin(c.data),
+    // a flat array's pairs: time (the x axis), value (the y axis)
+    ...(plotWidth ? { dimensions: ['x', 'y'] } : {}),
+    data: drawn[i],
     connectNulls: false,
     showSymbol: c.showSymbol ?? sparse,
     ...(i === 0 ? { markLine } : {}),
@@ -129,7 +129,7 @@ export function buildChartOption(props: TemperatureChartProps, { lang, texts, pl
     legend: { top: 6, data: curves.map((c) => c.name) },
     tooltip: {
       trigger: 'axis',
-      valueFormatter: (v: unknown) => (typeof v === 'number' ? `${v}℃` : '-'),
+      valueFormatter: (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? `${v}℃` : '-'),
     },
     xAxis: {
       type: 'time',
