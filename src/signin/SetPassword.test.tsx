@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifier from '../frame/notifier';
 import { reloadPage } from '../platform/shell';
 import SetPassword from './SetPassword';
-import { mountPage } from '../testing/mountPage';
+import { deferred, mountPage } from '../testing/mountPage';
 
 vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 vi.mock('../platform/shell', async (importOriginal) => ({
@@ -54,6 +54,29 @@ describe('the password page', () => {
     reply = { code: 200, result: { msg: 'ok' } };
     fireEvent.click(confirm());
     await vi.waitFor(() => expect(notifier.toastSuccess).toHaveBeenCalledWith('密码设置成功', 1, reloadPage));
+  });
+
+  it('sends one request at a time: again after a refusal or the offline notice, never after a success', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    const { dispatch } = mountPage(SetPassword, 'SetPassword', () => replies[n++].promise);
+    type('新密码', '123456');
+    type('确认密码', '123456');
+    fireEvent.click(confirm());
+    fireEvent.click(confirm());
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    await act(async () => replies[0].reject(new Error('offline')));
+    fireEvent.click(confirm());
+    expect(dispatch).toHaveBeenCalledTimes(2);
+    await act(async () => replies[1].resolve({ code: 201, result: { msg: 'no' } }));
+    fireEvent.click(confirm());
+    expect(dispatch).toHaveBeenCalledTimes(3);
+    await act(async () => replies[2].resolve({ code: 200, result: { msg: 'ok' } }));
+    fireEvent.click(confirm());
+    fireEvent.click(confirm());
+    expect(dispatch).toHaveBeenCalledTimes(3);
+    expect(notifier.toastSuccess).toHaveBeenCalledTimes(1);
+    expect(notifier.toastFail).toHaveBeenCalledTimes(1);
   });
 
   it('reloads at once when skipped', () => {

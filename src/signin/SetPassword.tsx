@@ -1,6 +1,6 @@
 // After a code sign-in of a consignee without a password: set one for later sign-ins, or
 // skip. Both end in a reload.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { usePageHide } from '../frame/navigator/pageEvents';
 import { BackButton } from '../frame/navigator/toolbar';
@@ -25,6 +25,9 @@ export default function SetPassword(_props: PageProps) {
   const [pw, setPw] = useState('');
   const [cpw, setCpw] = useState('');
   const [cbDisabled, setCbDisabled] = useState(true);
+  // One request at a time, held in a ref so that two taps before a redraw still send one; after a
+  // success it stays held until the reload, so no second reply replaces the success toast.
+  const sending = useRef(false);
 
   const handleOnhide = () => hideToast();
   usePageHide(handleOnhide);
@@ -50,13 +53,20 @@ export default function SetPassword(_props: PageProps) {
       toastFail(intl.formatMessage(m.noPassword), 1);
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
     dispatch(setPasswordActions.setPasswordSubmit({ password: pw })).then(
       (reply) => {
-        if (isOk(reply)) toastSuccess(intl.formatMessage(m.setPasswordSuccess), 1, reloadPage);
-        else toastFail(intl.formatMessage(m.setPasswordFail), 1);
+        if (isOk(reply)) {
+          toastSuccess(intl.formatMessage(m.setPasswordSuccess), 1, reloadPage);
+          return;
+        }
+        sending.current = false;
+        toastFail(intl.formatMessage(m.setPasswordFail), 1);
       },
       () => {
         // Offline: the request mode's own notice is all.
+        sending.current = false;
       },
     );
   };
