@@ -132,10 +132,13 @@ describe('print page in the simulated Android shell', () => {
     await tap(page.getByRole('button', { name: '开始打印' }));
     await tap(page.getByRole('button', { name: '确定' }));
     await page.getByText('请确认打印机电源是否开启').waitFor();
-    await page.getByText('打印失败').waitFor();
     await dialogSettled(page);
     await screenshot(page, 'print-connect-fail-zh');
+    // One alert, the power hint, over the page; never a success; the refused link left closed.
+    expect(await page.locator('.adm-dialog').count()).toBe(1);
+    expect(await page.locator('.adm-dialog').getByText('打印失败').count()).toBe(1);
     expect(await page.getByText('打印成功').count()).toBe(0);
+    expect(await serial(page, (s) => s.connectedId())).toBeNull();
   });
 });
 

@@ -58,6 +58,7 @@ export function createBluetoothSerial() {
   let connectedId: string | null = null;
   let writesSinceConnect = 0;
   let dropLink: Fail | null = null;
+  let pendingConnect: { timer: ReturnType<typeof setTimeout>; fail: Fail } | null = null;
   let onDiscovered: ((device: SerialDevice) => void) | null = null;
   let discoveryMs = 300;
   const writes = createWriteLog();
@@ -91,18 +92,27 @@ export function createBluetoothSerial() {
       if (!printer) return later(() => fail('Device not found'), 50);
       if (printer.connect === 'silent') return;
       if (printer.connect === 'refuse') return later(() => fail('Unable to connect to device'), 200);
-      later(() => {
+      const timer = later(() => {
+        pendingConnect = null;
         connectedId = id;
         writesSinceConnect = 0;
         dropLink = fail;
         record('connected', id);
         ok();
       }, 200);
+      pendingConnect = { timer, fail };
     },
+    // As the plugin's own: a disconnect also stops a connect under way, which then fails.
     disconnect: (ok) => {
       record('disconnect', connectedId);
       connectedId = null;
       dropLink = null;
+      if (pendingConnect) {
+        const { timer, fail } = pendingConnect;
+        pendingConnect = null;
+        clearTimeout(timer);
+        later(() => fail('Unable to connect to device'));
+      }
       if (ok) later(ok);
     },
     isConnected: (yes, no) => later(() => (connectedId ? yes() : no('Not connected'))),

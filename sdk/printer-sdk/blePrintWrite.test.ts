@@ -66,6 +66,7 @@ describe('iOS print write', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(ok).not.toHaveBeenCalled();
     expect(p.disconnects).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('printTable of the recorder SDK refuses an empty row list and sends the iOS ticket otherwise', async () => {
@@ -83,5 +84,17 @@ describe('iOS print write', () => {
     expect(writes.length).toBeGreaterThan(2);
     expect(p.disconnects).toHaveLength(1);
     expect(ok).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('printTable of the recorder SDK without the GBK encoder fails through its callback and throws nothing', () => {
+    const sys = { write: vi.fn() };
+    const printTable = createPrintTable(() => sys, () => undefined);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    expect(() => printTable(['设备编号:1'], 'A', [{ at: '2024-05-01 08:00:00', value: { t: '4.0' } }], [], 'QV-P', printer(entry(FIRST)), ok, fail)).not.toThrow();
+    expect(fail).toHaveBeenCalledExactlyOnceWith('系统异常，未找到GBK编码器');
+    expect(ok).not.toHaveBeenCalled();
+    expect(sys.write).not.toHaveBeenCalled();
   });
 });

@@ -16,12 +16,12 @@ function fakeSerial({ enabled = true, failWriteAt = -1 } = {}) {
   const disconnects: number[] = [];
   let connectAnswer: { ok: () => void; fail: (e?: unknown) => void } | null = null;
   let listener: ((d: SerialDevice) => void) | null = null;
-  let discoveryEnd: ((list: SerialDevice[]) => void) | null = null;
+  const discoveryEnds: Array<(list: SerialDevice[]) => void> = [];
   const plugin: BluetoothSerialPlugin = {
     isEnabled: (ok, fail) => (enabled ? ok() : fail('off')),
     list: (ok) => ok([{ id: 'AA', name: 'paired' }]),
     discoverUnpaired: (ok) => {
-      discoveryEnd = ok;
+      discoveryEnds.push(ok);
     },
     setDeviceDiscoveredListener: (fn) => {
       listener = fn;
@@ -50,7 +50,8 @@ function fakeSerial({ enabled = true, failWriteAt = -1 } = {}) {
     disconnects,
     connectAnswer: () => connectAnswer!,
     found: (d: SerialDevice) => listener?.(d),
-    endDiscovery: () => discoveryEnd?.([]),
+    /** Ends a discovery (the latest unless told). */
+    endDiscovery: (which = discoveryEnds.length - 1) => discoveryEnds[which]?.([]),
     hasListener: () => listener !== null,
   };
 }
@@ -91,6 +92,7 @@ describe('Printersdk write', () => {
     expect(serial.disconnects).toEqual(disconnectAt === null ? [] : [disconnectAt]);
     expect(ok).toHaveBeenCalledTimes(1);
     expect(fail).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a failed slice is reported once: no further slices, no disconnect, no success', async () => {
@@ -104,6 +106,7 @@ describe('Printersdk write', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail).toHaveBeenCalledWith('write failed');
     expect(ok).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('printTable with no rows fails with "表格数据不能空" and sends nothing', () => {
@@ -111,6 +114,17 @@ describe('Printersdk write', () => {
     const fail = vi.fn();
     sdk.api.printTable(['a:b'], 'ABC', [], [], 'VMP', vi.fn(), fail);
     expect(fail).toHaveBeenCalledWith('表格数据不能空');
+    expect(serial.writes).toEqual([]);
+  });
+
+  it('printTable without the GBK encoder fails through its callback, sends nothing and throws nothing', () => {
+    const serial = fakeSerial();
+    const sdk = createPrintersdk({ getPlugin: () => serial.plugin, getEncoder: () => undefined });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    expect(() => sdk.api.printTable(['设备编号:BT1'], 'A1', [{ at: '2024-05-01 08:00:00', value: { t: '4.0' } }], [], 'VMP', ok, fail)).not.toThrow();
+    expect(fail).toHaveBeenCalledExactlyOnceWith('系统异常，未找到GBK编码器');
+    expect(ok).not.toHaveBeenCalled();
     expect(serial.writes).toEqual([]);
   });
 
@@ -136,6 +150,7 @@ describe('Printersdk connect', () => {
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(fail).toHaveBeenCalledWith('连接超时，30秒内未连接成功');
+    expect(vi.getTimerCount()).toBe(0);
     serial.connectAnswer().ok();
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
@@ -147,10 +162,38 @@ describe('Printersdk connect', () => {
     const fail = vi.fn();
     sdk.sys.connect('AA', ok, fail);
     serial.connectAnswer().ok();
+    expect(vi.getTimerCount()).toBe(0);
     serial.connectAnswer().fail('Device connection was lost');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(ok).toHaveBeenCalledTimes(1);
     expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('a disconnect withdraws a connect under way: its limit is cleared and neither answer is reported', async () => {
+    const { serial, sdk } = setup();
+    const ok = vi.fn();
+    const fail = vi.fn();
+    sdk.sys.connect('AA', ok, fail);
+    expect(vi.getTimerCount()).toBe(1);
+    sdk.sys.disconnect();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(serial.disconnects).toHaveLength(1);
+    serial.connectAnswer().fail('Unable to connect to device');
+    serial.connectAnswer().ok();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('a disconnect after a connect has answered leaves that answer as it was', () => {
+    const { serial, sdk } = setup();
+    const ok = vi.fn();
+    sdk.sys.connect('AA', ok, vi.fn());
+    serial.connectAnswer().ok();
+    sdk.sys.connect('AA', vi.fn(), vi.fn());
+    sdk.sys.disconnect();
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('passes the plugin failure message on', () => {
@@ -209,6 +252,23 @@ describe('Printersdk listing', () => {
     serial.endDiscovery();
     expect(ended).toHaveBeenCalledTimes(1);
     expect(serial.hasListener()).toBe(false);
+  });
+
+  it('a stopped discovery hears no more devices, reports no end, and leaves a later discovery\'s listener alone', () => {
+    const { serial, sdk } = setup();
+    const found = vi.fn();
+    const ended = vi.fn();
+    const stop = sdk.sys.discoverUnpaired(found, ended);
+    stop();
+    expect(serial.hasListener()).toBe(false);
+    serial.found({ id: 'P1', name: 'VMP02-00000000' });
+    const later = vi.fn();
+    sdk.sys.discoverUnpaired(later);
+    serial.endDiscovery(0);
+    expect(found).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+    serial.found({ id: 'P2', name: 'VMP02-00000001' });
+    expect(later).toHaveBeenCalledWith({ id: 'P2', name: 'VMP02-00000001' });
   });
 });
 

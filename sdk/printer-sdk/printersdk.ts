@@ -3,7 +3,7 @@
 import type { BluetoothSerialPlugin, SerialDevice } from '../../src/platform/types';
 import type { GbkEncoder, HexList } from '../str-to-gbk/encoder';
 import { hexListToBytes, writeInSlices, type Done } from './slicedWrite';
-import { buildTicketBytes, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from './ticketStream';
+import { buildTicketBytes, EMPTY_ROWS_TEXT, ENCODER_MISSING_TEXT, type PrintRow, type TicketHeader } from './ticketStream';
 
 export interface PrintersdkConfig {
   timeout: { connect: number };
@@ -12,8 +12,10 @@ export interface PrintersdkConfig {
 
 export interface PrintersdkSys {
   listPaired(onSuccess: (devices: SerialDevice[]) => void, onError?: Done): void;
-  discoverUnpaired(onNotify: (device: SerialDevice) => void, onSuccess?: (devices: SerialDevice[]) => void): void;
+  /** Returns the discovery's stop: no device is heard after it, and its end reports nothing. */
+  discoverUnpaired(onNotify: (device: SerialDevice) => void, onSuccess?: (devices: SerialDevice[]) => void): () => void;
   connect(id: string, onSuccess: Done, onError: Done): void;
+  /** Closes the link; a connect still under way is withdrawn (its time limit cleared, its answer dropped). */
   disconnect(onSuccess?: Done, onError?: Done): void;
   isConnected(onSuccess: Done, onFail: Done): void;
   /** The stream as a hex list ("1B", "61", …) or as bytes. */
@@ -63,6 +65,9 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     onError(translate(PLUGIN_MISSING_TEXT));
   };
 
+  // The one connect under way on the single serial link; a disconnect withdraws it.
+  let pendingConnect: (() => void) | null = null;
+
   const sys: PrintersdkSys = {
     listPaired(onSuccess, onError) {
       const plugin = getPlugin();
@@ -77,16 +82,24 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
     },
     discoverUnpaired(onNotify, onSuccess) {
       const plugin = getPlugin();
-      if (!plugin) return missing();
+      if (!plugin) {
+        missing();
+        return () => {};
+      }
+      // The plugin holds one device listener: a discovery that was stopped leaves a later one's alone.
+      let stopped = false;
       plugin.isEnabled(
         () => {
+          if (stopped) return;
           plugin.setDeviceDiscoveredListener(onNotify);
           plugin.discoverUnpaired(
             (devices) => {
+              if (stopped) return;
               plugin.clearDeviceDiscoveredListener();
               onSuccess?.(devices);
             },
             (e) => {
+              if (stopped) return;
               plugin.clearDeviceDiscoveredListener();
               log(`搜索设备失败:${String(e)}`);
             },
@@ -94,6 +107,12 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
         },
         () => log('请打开蓝牙'),
       );
+      // The radio's discovery itself cannot be called off; it ends on its own, unheard.
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        plugin.clearDeviceDiscoveredListener();
+      };
     },
     connect(id, onSuccess, onError) {
       const plugin = getPlugin();
@@ -105,14 +124,18 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        if (pendingConnect === withdraw) pendingConnect = null;
         report(value);
       };
+      const withdraw = () => settle(() => {});
       const timer = setTimeout(() => settle(onError, translate(connectTimeoutText(seconds))), seconds * 1000);
+      pendingConnect = withdraw;
       plugin.connect(id, (r?: unknown) => settle(onSuccess, r), (e) => settle(onError, e));
     },
     disconnect(onSuccess, onError) {
       const plugin = getPlugin();
       if (!plugin) return missing();
+      pendingConnect?.();
       plugin.disconnect(onSuccess, onError);
     },
     isConnected(onSuccess, onFail) {
@@ -145,7 +168,10 @@ export function createPrintersdk({ getPlugin, getEncoder, translate = (t) => t }
       return;
     }
     const encoder = getEncoder();
-    if (!encoder) throw new Error('stringToGBK is not loaded');
+    if (!encoder) {
+      onError(translate(ENCODER_MISSING_TEXT));
+      return;
+    }
     const stream = buildTicketBytes({ header, billNumber, rows, footer, printerName }, 'android', encoder.encodeInto);
     sys.write(stream, onSuccess, onError);
   };

@@ -27,6 +27,8 @@ export type Encode = (text: string) => HexList;
 export type EncodeInto = (text: string, out: Uint8Array, at: number) => number;
 
 export const EMPTY_ROWS_TEXT = '表格数据不能空';
+/** The GBK encoder's script did not load: the ticket's text cannot be written. */
+export const ENCODER_MISSING_TEXT = '系统异常，未找到GBK编码器';
 export const TITLE = 'Quorvane冷链全程温度监控';
 /** This printer wants the CODE39 start and stop characters written out. */
 export const STAR_PRINTER = 'VMP02-00000000';

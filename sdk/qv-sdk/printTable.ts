@@ -2,7 +2,7 @@
 // to a Bluetooth LE printer through the recorder SDK's print write.
 import type { Peripheral } from '../../src/platform/types';
 import type { GbkEncoder, HexList } from '../str-to-gbk/encoder';
-import { buildTicketBytes, EMPTY_ROWS_TEXT, type PrintRow, type TicketHeader } from '../printer-sdk/ticketStream';
+import { buildTicketBytes, EMPTY_ROWS_TEXT, ENCODER_MISSING_TEXT, type PrintRow, type TicketHeader } from '../printer-sdk/ticketStream';
 
 type Done = (result?: unknown) => void;
 
@@ -34,13 +34,10 @@ interface Globals {
  */
 export function createPrintTable(getSys: () => PrintWriteSys, getEncoder: () => GbkEncoder | undefined = () => (window as Globals).stringToGBK): PrintTableIos {
   return (header, billNumber, rows, footer, printerName, peripheral, onSuccess, onError) => {
-    if (!rows || rows.length === 0) {
-      const text = EMPTY_ROWS_TEXT;
-      onError((window as Globals).App?.switchLanguage?.(text) ?? text);
-      return;
-    }
+    const fail = (text: string) => onError((window as Globals).App?.switchLanguage?.(text) ?? text);
+    if (!rows || rows.length === 0) return fail(EMPTY_ROWS_TEXT);
     const encoder = getEncoder();
-    if (!encoder) throw new Error('stringToGBK is not loaded');
+    if (!encoder) return fail(ENCODER_MISSING_TEXT);
     const stream = buildTicketBytes({ header, billNumber, rows, footer, printerName }, 'ios', encoder.encodeInto);
     getSys().write(peripheral, stream, 'print', onSuccess, onError);
   };

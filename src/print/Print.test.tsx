@@ -47,7 +47,7 @@ const fakeNavigator = () => ({ popPage: vi.fn(() => Promise.resolve()) }) as unk
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;
 function setShell(platform: 'Android' | 'iOS' | null) {
-  for (const k of ['cordova', 'device', 'Printersdk', 'Qvsdk', 'stringToGBK']) delete win[k];
+  for (const k of ['cordova', 'device', 'Printersdk', 'Qvsdk', 'stringToGBK', 'ble']) delete win[k];
   if (!platform) return;
   win.cordova = {};
   win.device = { platform };
@@ -151,11 +151,11 @@ describe('Print page outside the shell', () => {
 });
 
 describe('Print page on Android', () => {
-  function android() {
+  function android({ withEncoder = true } = {}) {
     setShell('Android');
     const serial = createBluetoothSerial();
     win.bluetoothSerial = serial.plugin;
-    win.Printersdk = createPrintersdk({ getPlugin: () => serial.plugin, getEncoder: () => encoder });
+    win.Printersdk = createPrintersdk({ getPlugin: () => serial.plugin, getEncoder: () => (withEncoder ? encoder : undefined) });
     (win.Printersdk as { setConfig(c: object): void }).setConfig({ alert: () => {} });
     return serial.control;
   }
@@ -205,6 +205,7 @@ describe('Print page on Android', () => {
     expect(serial.connectedId()).toBeNull();
     expect(toasts()).toEqual(['打印成功']);
     expect(alerts()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('closes a connection to another printer before printing on the tapped one', async () => {
@@ -241,7 +242,9 @@ describe('Print page on Android', () => {
     await settle(1500);
     expect(alerts()).toEqual([['打印失败', '请确认打印机电源是否开启']]);
     expect(serial.events().at(-1)?.type).toBe('disconnect');
+    expect(serial.connectedId()).toBeNull();
     expect(toasts()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a failed slice write is reported once and never followed by "打印成功"', async () => {
@@ -255,6 +258,8 @@ describe('Print page on Android', () => {
     expect(toasts()).toEqual([]);
     expect(serial.writes('P1')).toHaveLength(2);
     expect(serial.connectedId()).toBeNull();
+    expect(serial.events().at(-1)?.type).toBe('disconnect');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an empty series ends in the alert "表格数据不能空"', async () => {
@@ -267,6 +272,22 @@ describe('Print page on Android', () => {
     await settle(2000);
     expect(alerts()).toEqual([['打印失败', '表格数据不能空']]);
     expect(serial.writes()).toEqual([]);
+    expect(serial.connectedId()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without the GBK encoder ends in the failure alert with its text, and the link is closed', async () => {
+    const serial = android({ withEncoder: false });
+    serial.setPrinters([{ id: 'P1', name: 'QSprinter-1', paired: true }]);
+    renderPage();
+    await settle(500);
+    fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
+    await settle(2000);
+    expect(alerts()).toEqual([['打印失败', '系统异常，未找到GBK编码器']]);
+    expect(serial.writes()).toEqual([]);
+    expect(serial.events().map((e) => e.type)).toEqual(['connect', 'connected', 'disconnect']);
+    expect(serial.connectedId()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a page left before Bluetooth is found off shows no alert over the page below', async () => {
@@ -277,20 +298,50 @@ describe('Print page on Android', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('a page left while the printer connects prints nothing and leaves the link closed', async () => {
+  it.each([
+    ['answers within its time', 'accept' as const],
+    ['never answers', 'silent' as const],
+  ])('a page left while a printer that %s connects withdraws the connect and its limit at once, and prints nothing', async (_name, connect) => {
     const serial = android();
-    serial.setPrinters([{ id: 'P1', name: 'QSprinter-1', paired: true }]);
+    serial.setPrinters([{ id: 'P1', name: 'QSprinter-1', paired: true, connect }]);
     renderPage();
     await settle(500);
     fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
     await settle(50);
     expect(serial.events().map((e) => e.type)).toEqual(['connect']);
     cleanup();
+    expect(serial.events().map((e) => e.type)).toEqual(['connect', 'disconnect']);
+    await settle(0);
+    expect(vi.getTimerCount()).toBe(0);
     await settle(40_000);
     expect(serial.writes('P1')).toEqual([]);
     expect(serial.connectedId()).toBeNull();
     expect(toasts()).toEqual([]);
     expect(alerts()).toEqual([]);
+  });
+
+  it('a page left while it discovers printers stops hearing the discovery, which ends unheard', async () => {
+    const serial = android();
+    serial.setPrinters([{ id: 'P2', name: 'VMP02-00000000', discoverable: true }]);
+    const clear = vi.spyOn(win.bluetoothSerial as { clearDeviceDiscoveredListener(): void }, 'clearDeviceDiscoveredListener');
+    renderPage();
+    await settle(10);
+    cleanup();
+    expect(clear).toHaveBeenCalledTimes(1);
+    await settle(1000);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['the printer SDK', 'Printersdk'],
+    ['its serial plugin', 'bluetoothSerial'],
+  ])('without %s says Bluetooth is not there, instead of searching for good', async (_name, global) => {
+    android();
+    delete win[global];
+    renderPage();
+    await settle(1000);
+    expect(alerts()).toEqual([['请打开蓝牙', undefined]]);
   });
 });
 
@@ -332,6 +383,8 @@ describe('Print page on iOS', () => {
       }),
     };
     win.Qvsdk = { sys, api: { printTable: createPrintTable(() => sys, () => encoder) } };
+    // The plugin under the SDK; the SDK stand-in above answers for it.
+    win.ble = {};
     return { sys, received, peripheral };
   }
 
@@ -357,6 +410,8 @@ describe('Print page on iOS', () => {
     expect(ticket.lines).toContain('过程温度(℃)：');
     expect(received.slice(0, -1).every((s) => s.length === 40)).toBe(true);
     expect(toasts()).toEqual(['打印成功']);
+    expect(sys.disconnect.mock.calls.map(([id]) => id)).toEqual(['PR1']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a printer that is already connected prints on that connection\'s peripheral', async () => {
@@ -381,7 +436,33 @@ describe('Print page on iOS', () => {
     expect(alerts()).toEqual([]);
     await settle(200);
     expect(alerts()).toEqual([['打印失败', '请确认打印机电源是否开启']]);
-    expect(sys.disconnect).toHaveBeenCalledWith('PR1');
+    expect(sys.disconnect.mock.calls.map(([id]) => id)).toEqual(['PR1']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a page left while a printer that never answers connects gives the attempt up at once, leaving no timer', async () => {
+    const { sys } = ios({ connect: 'silent' });
+    renderPage();
+    await settle(200);
+    fireEvent.click(screen.getByRole('button', { name: '开始打印' }));
+    await settle(1000);
+    expect(vi.getTimerCount()).toBe(1);
+    cleanup();
+    expect(sys.disconnect.mock.calls.map(([id]) => id)).toEqual(['PR1']);
+    expect(vi.getTimerCount()).toBe(0);
+    await settle(40_000);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['no recorder SDK', () => delete win.Qvsdk],
+    ['a recorder SDK without its Bluetooth LE plugin', () => delete win.ble],
+  ])('with %s says Bluetooth is not there, instead of searching for good', async (_name, remove) => {
+    ios();
+    remove();
+    renderPage();
+    await settle(1000);
+    expect(alerts()).toEqual([['请打开蓝牙', undefined]]);
   });
 
   it.each([

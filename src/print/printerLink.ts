@@ -6,7 +6,8 @@ import type { PrintRow, TicketHeader } from '../../sdk/printer-sdk/ticketStream'
 import type { Qvsdk } from '../../sdk/qv-sdk/types';
 import { getDevicePlatform } from '../platform/platform';
 import { getPrintersdk, getQvsdk } from '../platform/sdks';
-import { isInShell } from '../platform/shell';
+import { getBluetoothSerial, isInShell } from '../platform/shell';
+import { hasBleSdk } from '../recorder/bleSdk';
 import type { Peripheral } from '../platform/types';
 
 export interface PrinterDevice {
@@ -35,6 +36,7 @@ export interface PrinterSearch {
   onPaired(devices: PrinterDevice[]): void;
   /** A device found nearby, for the listing rule to judge. */
   onFound(device: PrinterDevice): void;
+  /** Bluetooth is off, or this shell has none to search with (no SDK or no plugin). */
   onBluetoothOff(): void;
 }
 
@@ -53,23 +55,38 @@ function stopPrinterScan(): void {
 
 /**
  * Starts the search of the platform inside the shell and returns its stop. Android lists the
- * paired devices, then discovers unpaired ones; that discovery has no stop and runs to its own
- * end, so the caller stops listening instead. iOS scans until it is stopped.
+ * paired devices, then discovers unpaired ones until the discovery ends or is stopped; iOS
+ * scans until it is stopped. Without an SDK and plugin to search with, it says so at once,
+ * as it does when Bluetooth is off, instead of searching for good.
  */
 export function getPairedPrinter(search: PrinterSearch): () => void {
   const platform = getDevicePlatform();
   if (platform === 'Android') {
-    const sdk = requirePrintersdk();
+    const sdk = getPrintersdk();
+    if (!sdk || !getBluetoothSerial()) {
+      search.onBluetoothOff();
+      return () => {};
+    }
+    let stopped = false;
+    let stopDiscovery = () => {};
     sdk.sys.listPaired(
       (devices) => {
+        if (stopped) return;
         if (devices && devices.length > 0) search.onPaired(devices);
-        sdk.sys.discoverUnpaired((device) => search.onFound(device));
+        stopDiscovery = sdk.sys.discoverUnpaired((device) => search.onFound(device));
       },
       () => search.onBluetoothOff(),
     );
-    return () => {};
+    return () => {
+      stopped = true;
+      stopDiscovery();
+    };
   }
   if (platform === 'iOS') {
+    if (!hasBleSdk()) {
+      search.onBluetoothOff();
+      return () => {};
+    }
     scanPrinter(search);
     return stopPrinterScan;
   }
@@ -106,6 +123,8 @@ export interface PrintOutcome {
 class PrintRun {
   private ended = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // What a cancel must call off while a step waits on the link (a connect under way).
+  private undo: (() => void) | null = null;
 
   constructor(private readonly outcome: PrintOutcome) {}
 
@@ -133,10 +152,16 @@ class PrintRun {
     this.timers.clear();
   }
 
+  /** While a step waits on the link, what a cancel calls off; null once the step has its answer. */
+  whileWaiting(undo: (() => void) | null): void {
+    this.undo = undo;
+  }
+
   /** True for the first outcome only. */
   private end(): boolean {
     if (this.ended) return false;
     this.ended = true;
+    this.undo = null;
     this.clearTimers();
     return true;
   }
@@ -161,10 +186,13 @@ class PrintRun {
     }
   }
 
-  /** Also drops a failure still waiting for its second. */
+  /** Also drops a failure still waiting for its second, and calls off a connect under way. */
   cancel = (): void => {
+    const undo = this.undo;
+    this.undo = null;
     this.ended = true;
     this.clearTimers();
+    undo?.();
   };
 }
 
@@ -187,21 +215,25 @@ function printOnSerial(printerId: string, ticket: Ticket, run: PrintRun): void {
       }),
     );
   const connectThenPrint = () =>
-    run.attempt(() =>
+    run.attempt(() => {
+      // A cancel while connecting closes the link, which withdraws the connect and its 30 s limit.
+      run.whileWaiting(closeLink);
       sdk.sys.connect(
         printerId,
         () => {
+          run.whileWaiting(null);
           serialPrinterId = printerId;
           // Cancelled while connecting: the link is closed again and nothing is printed.
           if (run.over) closeLink();
           else print();
         },
         () => {
+          run.whileWaiting(null);
           closeLink();
           run.connectFailed();
         },
-      ),
-    );
+      );
+    });
   sdk.sys.isConnected(
     () => {
       if (run.over) return;
@@ -241,6 +273,8 @@ function printOnBle(printerId: string, ticket: Ticket, run: PrintRun): void {
         sdk.sys.disconnect(printerId);
         run.connectFailed();
       });
+      // A cancel while connecting gives the attempt up at once: the plugin drops a pending connect on disconnect.
+      run.whileWaiting(() => sdk.sys.disconnect(printerId));
       sdk.sys.connect(
         printerId,
         (peripheral) => {
@@ -250,6 +284,7 @@ function printOnBle(printerId: string, ticket: Ticket, run: PrintRun): void {
             return;
           }
           answered = true;
+          run.whileWaiting(null);
           run.clear(limit);
           blePrinters.set(printerId, peripheral);
           print(peripheral);
@@ -258,6 +293,7 @@ function printOnBle(printerId: string, ticket: Ticket, run: PrintRun): void {
           blePrinters.delete(printerId);
           if (answered) return;
           answered = true;
+          run.whileWaiting(null);
           run.clear(limit);
           sdk.sys.disconnect(printerId);
           run.connectFailed();
