@@ -120,6 +120,14 @@ async function openSelectUser(page: Page) {
 }
 
 describe.each(['zh', 'en'] as const)('the sender sign-in page (%s)', (lang) => {
+  it('writes the brand lines as the catalog has them, and keeps the blanks of the agreement line', async () => {
+    const { page } = await open(lang);
+    expect(await page.locator('.signin-brand__headline').innerText()).toBe('Tarnwick');
+    expect(await page.locator('.signin-brand__second').innerText()).toBe('Tarnwick');
+    const line = await page.locator('.signin-agreement').evaluate((el) => (el as HTMLElement).innerText.replace(/\n/g, ''));
+    expect(line).toBe(lang === 'zh' ? '我已阅读并同意《服务协议》和《隐私条款》' : 'I have read and agree to《Service Agreement》 and 《Privacy Policy》');
+  });
+
   it.each(PLATFORMS)('signs a sender in on %s onto the home tab bar and stores the user', async (platform) => {
     const { page, t } = await open(lang, { receiverToken: 'stale-receiver' }, platform);
     if (platform === 'Android') await screenshot(page, `signin-index-${lang}`);

@@ -5,9 +5,19 @@ import { StorageKeys } from '../base/storage';
 
 export const FIRST_LAUNCH_AGREED_EVENT = 'firstLaunchPrivacyAgreed';
 
-/** Sends the window event of an agreement in the first-launch dialog. */
+// Agreed in the first-launch dialog during this load: the sign-in page's code loads on its own
+// and may mount after the event has gone by. Kept in memory only, so every later start begins unticked.
+let agreedThisLoad = false;
+
+/** Remembers, for this load, that the first-launch dialog was agreed, and sends the window event. */
 export function announceFirstLaunchAgreed(): void {
+  agreedThisLoad = true;
   window.dispatchEvent(new CustomEvent(FIRST_LAUNCH_AGREED_EVENT));
+}
+
+/** Whether the first-launch dialog has been agreed since the page loaded. */
+export function firstLaunchAgreedThisLoad(): boolean {
+  return agreedThisLoad;
 }
 
 /** Runs `handler` on every agreement in the first-launch dialog until the returned function is called. */

@@ -50,8 +50,8 @@ export default function ConsignorLogin({ navigator }: PageProps) {
         <h2 className="signin-page__heading">{intl.formatMessage(m.login)}</h2>
         <div className="signin-form">
           {renderField('account', 'person', intl.formatMessage(m.account), intl.formatMessage(m.inputA), 'text')}
-          {renderField('code', 'business', intl.formatMessage(m.domain), intl.formatMessage(m.inputD), 'text')}
-          {renderField('pwd', 'lock', intl.formatMessage(m.password), intl.formatMessage(m.inputP), 'password')}
+          {renderField('code', 'work', intl.formatMessage(m.domain), intl.formatMessage(m.inputD), 'text')}
+          {renderField('pwd', 'lock_open', intl.formatMessage(m.password), intl.formatMessage(m.inputP), 'password')}
           <button type="button" className="signin-submit" disabled={animating || submitting} onClick={senderLogin}>
             {intl.formatMessage(m.btn)}
           </button>

@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties, type FormEvent, type ReactNode
 import { useIntl } from 'react-intl';
 import { Checkbox } from 'antd-mobile';
 import { appConfig } from '../base/appConfig';
-import { onFirstLaunchAgreed, recordPrivacyConsent } from '../frame/consent';
+import { firstLaunchAgreedThisLoad, onFirstLaunchAgreed, recordPrivacyConsent } from '../frame/consent';
 import { usePageHide } from '../frame/navigator/pageEvents';
 import type { PageProps } from '../frame/navigatorTypes';
 import { hideToast, toastInfo } from '../frame/notifier';
@@ -26,11 +26,12 @@ export default function Index({ navigator }: PageProps) {
   const intl = useIntl();
   const { switchLanguage } = useLanguageSwitch();
   const [fields, setFields] = useState<SenderFields>({ account: '', code: '', pwd: '' });
-  const [agreed, setAgreed] = useState(false);
+  // Ticked when the first-launch dialog was agreed in this load, even before this page's code had loaded.
+  const [agreed, setAgreed] = useState(firstLaunchAgreedThisLoad);
   const [pwdVisible, setPwdVisible] = useState(false);
   const { animating, submitting, isSubmitting, doLogin } = useSenderSignIn(navigator, m.loading);
 
-  // Agreeing in the first-launch dialog ticks the box here.
+  // Agreeing in the first-launch dialog while this page is shown ticks the box too.
   useEffect(() => onFirstLaunchAgreed(() => setAgreed(true)), []);
 
   usePageHide(() => hideToast());
@@ -120,7 +121,7 @@ export default function Index({ navigator }: PageProps) {
           <button type="button" className="signin-agreement__link" onClick={() => openDocument('ServiceAgreement')}>
             《{intl.formatMessage(m.serviceAgreement)}》
           </button>
-          <span>{intl.formatMessage(m.agreementContentMiddle)}</span>
+          <span className="signin-agreement__joiner">{intl.formatMessage(m.agreementContentMiddle)}</span>
           <button type="button" className="signin-agreement__link" onClick={() => openDocument('PrivacyPolicy')}>
             《{intl.formatMessage(m.privacyPolicy)}》
           </button>

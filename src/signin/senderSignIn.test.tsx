@@ -6,6 +6,7 @@ import { reloadPage } from '../platform/shell';
 import ConsignorLogin from './ConsignorLogin';
 import Index from './Index';
 import { deferred, mountPage } from '../testing/mountPage';
+import { glyphs960 } from '../frame/widgets/materialGlyphs';
 
 vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 vi.mock('../platform/shell', async (importOriginal) => ({
@@ -131,6 +132,17 @@ describe.each(pages)('$name', ({ Page, key, agree, loading }) => {
   });
 });
 
+describe.each([
+  { name: 'the sender sign-in page', Page: Index, key: 'Index', icons: ['person', 'business', 'lock'] },
+  { name: 'the consignor page', Page: ConsignorLogin, key: 'Consigner', icons: ['person', 'work', 'lock_open'] },
+])('the field icons of $name', ({ Page, key, icons }) => {
+  it(`are ${icons.join(', ')}`, () => {
+    mountPage(Page, key, () => undefined);
+    const drawn = [...document.querySelectorAll('.signin-field__label svg path')].map((path) => path.getAttribute('d'));
+    expect(drawn).toEqual(icons.map((name) => glyphs960[name]));
+  });
+});
+
 describe('the agreement on the sender sign-in page', () => {
   it('without the box ticked shows only the agreement reminder for 2 seconds and records no consent', async () => {
     const { dispatch } = mountPage(Index, 'Index', () => Promise.resolve(signedIn));
@@ -163,6 +175,32 @@ describe('the agreement on the sender sign-in page', () => {
     fireEvent.click(screen.getByRole('button', { name: '《服务协议》' }));
     expect(box).toBeChecked();
     expect(navigator.pushPage.mock.calls).toEqual([['PrivacyPolicy'], ['ServiceAgreement']]);
+  });
+});
+
+describe('the agreement box in a fresh load', () => {
+  /** The page and the consent module of a new page load, the page's code loaded only now. */
+  async function freshLoad() {
+    vi.resetModules();
+    const consent = await import('../frame/consent');
+    const { default: FreshIndex } = await import('./Index');
+    const { mountPage: mount } = await import('../testing/mountPage');
+    return { consent, open: () => mount(FreshIndex, 'Index', () => undefined) };
+  }
+
+  it('starts ticked when the first-launch dialog was agreed in this load before the page mounted', async () => {
+    const { consent, open } = await freshLoad();
+    consent.announceFirstLaunchAgreed();
+    open();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('starts unticked in a load without that agreement, even after an earlier sign-in stored the consent', async () => {
+    window.localStorage.setItem('privacy_policy_first_launch_agreed', 'true');
+    window.localStorage.setItem('privacy_consent_device_id', 'true');
+    const { open } = await freshLoad();
+    open();
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });
 

@@ -6,7 +6,7 @@ import { glyphs48, glyphs960 } from './materialGlyphs';
 // Every name that the app's screens draw.
 const APP_NAMES = [
   'sensors', 'receipt_long', 'thermostat', 'battery_full', 'content_copy', 'chevron_right', 'info', 'check_circle', 'check',
-  'inventory_2', 'local_shipping', 'manage_search', 'barcode_scanner', 'keyboard', 'person', 'business', 'lock', 'visibility',
+  'inventory_2', 'local_shipping', 'manage_search', 'barcode_scanner', 'keyboard', 'person', 'business', 'lock', 'work', 'lock_open', 'visibility',
   'visibility_off', 'arrow_forward', 'search', 'battery_4_bar', 'device_thermostat', 'query_stats', 'notifications_active', 'link',
   'keyboard_double_arrow_up', 'keyboard_double_arrow_down', 'north', 'south', 'move_to_inbox', 'history_edu', 'assessment',
   'settings', 'logout', 'arrow_forward_ios',
