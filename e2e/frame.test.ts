@@ -112,6 +112,24 @@ describe('first-launch consent', () => {
     await dialog(page).locator('.adm-dialog-button').first().waitFor();
   });
 
+  it('agreeing before the sign-in page\'s code has loaded still ticks its agreement box', async () => {
+    const { context, page } = await h.phone();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/static\/chunks\/Index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${h.server.url}/index.html`);
+    await tap(dialog(page).getByRole('button', { name: '同意' }));
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(await page.locator('.signin-agreement').count()).toBe(0);
+    release();
+    const box = page.locator('.signin-agreement input[type=checkbox]');
+    await box.waitFor({ state: 'attached' });
+    expect(await box.isChecked()).toBe(true);
+  });
+
   it('a document opened from the dialog hides it; coming back shows it again', async () => {
     const { page } = await start();
     await tap(dialog(page).getByText('《隐私条款》'));
@@ -189,6 +207,22 @@ describe('the side drawer', () => {
         : ['Undelivered records', 'Pending Receipt', 'Receiving Record', 'Record report', 'Settings', 'Sign out'],
     );
     await screenshot(page, `frame-drawer-${lang}`);
+    await tapAt(page, 40, 300);
+    await expect.poll(() => page.locator('.splitter--open').count()).toBe(0);
+  });
+
+  it('a double tap on the menu button leaves it open: the second tap lands on the mask before the panel covers the button', async () => {
+    const { page } = await start({ storage: SENDER });
+    const box = (await page.locator('.tabbar__menu').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // A double tap is quicker than a person's paced taps, so it goes to the touch screen itself.
+    // eslint-disable-next-line no-restricted-syntax
+    await page.touchscreen.tap(x, y);
+    // eslint-disable-next-line no-restricted-syntax
+    await page.touchscreen.tap(x, y);
+    const drawer = page.locator('.splitter__side');
+    await expect.poll(() => drawer.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(375 - 280);
+    expect(await page.locator('.splitter--open').count()).toBe(1);
     await tapAt(page, 40, 300);
     await expect.poll(() => page.locator('.splitter--open').count()).toBe(0);
   });
