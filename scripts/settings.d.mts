@@ -7,6 +7,11 @@ export interface Settings {
   iosIdentifier: string;
   androidIdentifier: string;
   contentUrl: string;
+  operatorCompany: string;
+  operatorAddress: string;
+  operatorHotline: string;
+  operatorEmail: string;
+  pushPrivacyUrl: string;
 }
 export const DEV_SETTINGS: Settings;
 export const SETTING_NAMES: Record<keyof Settings, string>;

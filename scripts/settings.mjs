@@ -1,6 +1,6 @@
-// Build settings: the server's base address, the two API keys, the map keys and the
-// hot-update identifiers. They come from the environment or an uncommitted `.env`;
-// the code holds no values for them.
+// Build settings: the server's base address, the two API keys, the map keys, the
+// hot-update identifiers and the operator's facts that the two documents show. They come
+// from the environment or an uncommitted `.env`; the code holds no values for them.
 import { readFileSync, existsSync } from 'node:fs';
 
 const NAMES = {
@@ -12,6 +12,11 @@ const NAMES = {
   iosIdentifier: 'TARNWICK_IOS_IDENTIFIER',
   androidIdentifier: 'TARNWICK_ANDROID_IDENTIFIER',
   contentUrl: 'TARNWICK_CONTENT_URL',
+  operatorCompany: 'TARNWICK_OPERATOR_COMPANY',
+  operatorAddress: 'TARNWICK_OPERATOR_ADDRESS',
+  operatorHotline: 'TARNWICK_OPERATOR_HOTLINE',
+  operatorEmail: 'TARNWICK_OPERATOR_EMAIL',
+  pushPrivacyUrl: 'TARNWICK_PUSH_PRIVACY_URL',
 };
 
 function readDotEnv(file) {
@@ -34,6 +39,12 @@ export const DEV_SETTINGS = {
   iosIdentifier: 'com.tarnwick.dev',
   androidIdentifier: 'com.tarnwick.dev',
   contentUrl: 'http://127.0.0.1/update',
+  // The operator's facts stay unset here: the documents show their marker, nothing invented.
+  operatorCompany: '',
+  operatorAddress: '',
+  operatorHotline: '',
+  operatorEmail: '',
+  pushPrivacyUrl: '',
 };
 
 export function readSettings({ dev = false, cwd = process.cwd() } = {}) {

@@ -33,3 +33,25 @@ export interface DocumentContent {
 
 /** Facts only the operator of the service has; shown as they stand until it fills them in. */
 export const OPERATOR_FILLS = '〔由运营方填写〕';
+
+/** The operator's facts that the documents name, each a build setting (README, Settings). */
+export interface OperatorFacts {
+  company: string;
+  address: string;
+  hotline: string;
+  email: string;
+  /** The web address of the push-service provider's privacy page. */
+  pushPrivacyUrl: string;
+}
+
+/** The facts as the documents show them: each setting as given, the marker where it is unset. */
+export function operatorFacts(given: Partial<OperatorFacts>): OperatorFacts {
+  const fact = (value: string | undefined) => (value?.trim() ? value.trim() : OPERATOR_FILLS);
+  return {
+    company: fact(given.company),
+    address: fact(given.address),
+    hotline: fact(given.hotline),
+    email: fact(given.email),
+    pushPrivacyUrl: fact(given.pushPrivacyUrl),
+  };
+}

@@ -1,6 +1,7 @@
 // The app's privacy policy. Wording of the app's developers, describing what the app
-// does with personal information; the operator fills in its own facts where OPERATOR_FILLS stands.
-import { OPERATOR_FILLS as F, type DocumentContent, type Inline } from '../documentBlocks';
+// does with personal information; the operator's facts come from the build settings, and
+// OPERATOR_FILLS stands where the operator has still to give one (the push SDK table).
+import { OPERATOR_FILLS as F, type DocumentContent, type Inline, type OperatorFacts } from '../documentBlocks';
 
 const CHAPTERS = [
   '一、我们如何收集和使用您的个人信息',
@@ -19,19 +20,19 @@ const CHAPTERS = [
 const p = (...content: Inline[]) => ({ kind: 'paragraph' as const, content });
 const items = (first: number, texts: string[]) => texts.map((t, i) => p(`${first + i}. ${t}`));
 
-export const privacyPolicy: DocumentContent = {
+export const privacyPolicy = ({ company, address, hotline, email, pushPrivacyUrl }: OperatorFacts): DocumentContent => ({
   dateLine: '更新日期：2026年12月26日\u00a0\u00a0生效日期：2026年12月26日',
   blocks: [
     { kind: 'chapter', text: '引言' },
     p(
       '我们（',
-      F,
+      company,
       '）深知个人信息对您的重要性。本政策说明您使用本应用（冷链运输记录仪与单据管理应用）及其服务时，我们收集哪些个人信息、为什么收集、如何使用、共享、存储和保护这些信息，以及您如何管理它们。',
     ),
     p({ bold: '您使用或继续使用我们的服务，即表示您同意我们按照本政策处理您的相关信息。' }),
     p('本政策包括以下内容：'),
     { kind: 'lines', lines: CHAPTERS.map((c) => [c]) },
-    p({ bold: '如您对本政策有任何疑问，请发送邮件至：' }, { bold: F }),
+    p({ bold: '如您对本政策有任何疑问，请发送邮件至：' }, { bold: email }),
 
     { kind: 'chapter', text: CHAPTERS[0] },
     p('我们仅为实现本应用的功能收集必要的信息。您拒绝提供某项信息时，只是不能使用依赖它的功能，其他功能不受影响。'),
@@ -172,17 +173,17 @@ export const privacyPolicy: DocumentContent = {
         [['处理方式'], [F], [F]],
       ],
     },
-    { kind: 'link', label: '推送服务SDK隐私协议', href: F },
+    { kind: 'link', label: '推送服务SDK隐私协议', href: pushPrivacyUrl },
 
     { kind: 'chapter', text: CHAPTERS[9] },
-    p('公司名称：', F),
-    p('地址：', F),
-    p('如您对本政策或您的个人信息有任何疑问、意见或投诉，请拨打客服电话：', F, '。我们将在十五个工作日内答复。'),
+    p('公司名称：', company),
+    p('地址：', address),
+    p('如您对本政策或您的个人信息有任何疑问、意见或投诉，请拨打客服电话：', hotline, '。我们将在十五个工作日内答复。'),
 
     { kind: 'chapter', text: CHAPTERS[10] },
     p('（一）本政策的标题仅为方便阅读，不影响条款的含义。'),
     p('（二）本政策与《服务协议》不一致的，涉及个人信息处理的内容以本政策为准。'),
     p('（三）本政策适用中华人民共和国法律。'),
-    p('本政策的最终解释权归', F, '所有。'),
+    p('本政策的最终解释权归', company, '所有。'),
   ],
-};
+});

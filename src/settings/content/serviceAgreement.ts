@@ -1,17 +1,18 @@
 // The authorisation agreement for the traceability-platform service. Wording of the app's
-// developers; the operator fills in its own facts where OPERATOR_FILLS stands.
-import { OPERATOR_FILLS as F, type DocumentContent } from '../documentBlocks';
+// developers; the operator's name and hotline come from the build settings, and OPERATOR_FILLS
+// stands where the operator has still to give a fact (the open-platform method names).
+import { OPERATOR_FILLS as F, type DocumentContent, type OperatorFacts } from '../documentBlocks';
 
 const method = { code: F };
 
-export const serviceAgreement: DocumentContent = {
+export const serviceAgreement = ({ company, hotline }: OperatorFacts): DocumentContent => ({
   dateLine: '版本号：1.0\u00a0\u00a0更新日期：2026年12月26日',
   blocks: [
     {
       kind: 'paragraph',
       content: [
         '本《"码上放心"对接服务授权协议》（以下简称"本协议"）由您所代表的企业（以下简称"甲方"）与冷链平台运营方',
-        F,
+        company,
         '（以下简称"乙方"）订立，约定乙方冷链平台代甲方对接阿里健康"码上放心"药品追溯平台所提供的服务（以下简称"本服务"）及双方的权利义务。',
       ],
     },
@@ -125,6 +126,6 @@ export const serviceAgreement: DocumentContent = {
     { kind: 'section', text: '八、协议的修改' },
     { kind: 'paragraph', content: ['乙方可根据法律法规或"码上放心"平台规则的变化修改本协议，修改后的协议在本应用中公布；甲方继续使用本服务的，视为同意修改后的协议。'] },
 
-    { kind: 'contact', content: ['如您对本协议有任何疑问，请联系乙方客服：', F, '。'] },
+    { kind: 'contact', content: ['如您对本协议有任何疑问，请联系乙方客服：', hotline, '。'] },
   ],
-};
+});
