@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { screenshot, startHarness, tap, tapAt, type Harness } from './harness';
 import { buildWidgetsDemo, DEMO_PATH, routeWidgetsDemo } from '../dev/widgets-demo/build';
 import { removeTestPages } from '../dev/testPages';
+import { glyphs48, glyphs960 } from '../src/frame/widgets/materialGlyphs';
 
 let h: Harness;
 let dir: string;
@@ -154,7 +155,7 @@ describe('PageNavHeader and MaterialIcon', () => {
     const ellipsis = await page.$eval('.wide h1', (el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow);
     expect(ellipsis).toBe('ellipsis');
     const sizes = await page.$$eval('[data-testid=icons] svg path', (ps) => ps.map((p) => (p as SVGPathElement).getBBox()).map((b) => b.width * b.height));
-    expect(sizes.length).toBe(37);
+    expect(sizes.length).toBe(Object.keys(glyphs48).length + Object.keys(glyphs960).length);
     expect(sizes.every((s) => s > 0)).toBe(true);
     await screenshot(page, 'widgets-header-icons');
   });
