@@ -3,13 +3,12 @@
 // The order comes from `window.__printProps` when a test sets it, else the fixture below.
 import { createRoot } from 'react-dom/client';
 import { IntlProvider } from 'react-intl';
-import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import '../../src/app/app.css';
 import type { Navigator } from '../../src/frame/navigatorTypes';
 import { catalogFor } from '../../src/i18n/catalog';
 import { resolveLocale } from '../../src/i18n/locale';
+import { setKitLocale } from '../../src/frame/kitLocale';
 import { whenDeviceReady } from '../../src/platform/shell';
 import { Print } from '../../src/print/Print';
 import { printProps, type PrintPoint } from '../../src/pages-shared/printProps';
@@ -37,8 +36,7 @@ export const demoPrintProps = printProps(
 );
 
 const locale = resolveLocale();
-const kitLocale = locale === 'en' ? enUS : zhCN;
-setDefaultConfig({ locale: kitLocale });
+const kitLocale = setKitLocale(locale === 'en');
 unstableSetRender((node, container) => {
   const kitRoot = createRoot(container);
   kitRoot.render(node);

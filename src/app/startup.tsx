@@ -1,8 +1,6 @@
 // Everything between the start page and the first screen.
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import fastclick from 'fastclick';
@@ -13,6 +11,7 @@ import { AppRoot } from './AppRoot';
 import { isIOS, isIPhoneX } from '../platform/platform';
 import { NOTCH_FLAGS } from '../frame/viewportClasses';
 import { setupViewport } from '../frame/viewportHooks';
+import { setKitLocale } from '../frame/kitLocale';
 
 /** One rem is a tenth of the 375-pixel design width; wider screens never grow past it. */
 export function setRootFontSize(): void {
@@ -108,8 +107,7 @@ export function startApp(): void {
   // 4. store
   const store = createStore();
   // 5. router inside the kit's locale
-  const kitLocale = storedLanguageIsEnglish() ? enUS : zhCN;
-  setDefaultConfig({ locale: kitLocale });
+  const kitLocale = setKitLocale(storedLanguageIsEnglish());
   const history = createHashHistory();
   const root = createRoot(document.getElementById('root')!);
   unstableSetRender((node, container) => {

@@ -12,8 +12,8 @@ const messages = defineMessages({
   copyFailed: { id: 'global.copyFailed', defaultMessage: '复制失败' },
 });
 
-const showCopied = (formatMessage: FormatMessage) => toastSuccess(formatMessage(messages.copySuccess), 1);
-const showCopyFailed = (formatMessage: FormatMessage) => toastFail(formatMessage(messages.copyFailed), 1);
+const showCopied = (formatMessage: FormatMessage): void => void toastSuccess(formatMessage(messages.copySuccess), 1);
+const showCopyFailed = (formatMessage: FormatMessage): void => void toastFail(formatMessage(messages.copyFailed), 1);
 
 /** The shell's clipboard plugin's copy: true when it copied, false when it is missing or refused. */
 function copyThroughPlugin(text: string): Promise<boolean> {

@@ -1,7 +1,14 @@
-// Every notice of the app goes through here: the widget kit's single toast, the alert
-// with one confirming button and the yes-or-no confirmation (cancel first).
+// Every notice of the app goes through here: the widget kit's single toast, its alert (one
+// confirming button, or buttons of the caller's), its yes-or-no confirmation, its action sheet,
+// and the screen framework's two-button question that answers with the index of the button.
+// Each returns a handle, so that the page that showed a notice can take it away unanswered
+// when it goes (see src/frame/page/pageScope.ts).
 import type { ReactNode } from 'react';
-import { Dialog, Toast } from 'antd-mobile';
+import { ActionSheet, Dialog, Toast, type DialogShowProps } from 'antd-mobile';
+import { kitLocale } from './kitLocale';
+
+type DialogRow = NonNullable<DialogShowProps['actions']>[number];
+type DialogAction = Exclude<DialogRow, unknown[]>;
 
 export type ToastIcon = 'success' | 'fail' | 'loading';
 
@@ -14,6 +21,15 @@ export interface ToastOptions {
   mask?: boolean;
   /** Runs when the toast closes by its own timer or by `hideToast`, not when a newer one replaces it. */
   onClose?: () => void;
+}
+
+export interface ToastHandle {
+  /** Whether this toast is still the one on screen. */
+  isShown(): boolean;
+  /** Hides this toast if it is still shown, and runs its on-close. */
+  hide(): void;
+  /** Hides this toast if it is still shown, without its on-close. */
+  dismiss(): void;
 }
 
 interface ShownToast {
@@ -30,8 +46,18 @@ function dropShown(): ShownToast | null {
   return previous;
 }
 
+function handleOf(current: ShownToast): ToastHandle {
+  const takeDown = (runOnClose: boolean) => {
+    if (shown !== current) return;
+    dropShown();
+    Toast.clear();
+    if (runOnClose) current.onClose?.();
+  };
+  return { isShown: () => shown === current, hide: () => takeDown(true), dismiss: () => takeDown(false) };
+}
+
 /** Shows a toast in place of the one shown; the default length is the kit's 2 seconds. */
-export function showToast({ content, icon, duration = 2, mask = false, onClose }: ToastOptions): void {
+export function showToast({ content, icon, duration = 2, mask = false, onClose }: ToastOptions): ToastHandle {
   dropShown();
   Toast.show({ content, icon, duration: 0, maskClickable: !mask });
   const current: ShownToast = { timer: null, onClose };
@@ -44,6 +70,7 @@ export function showToast({ content, icon, duration = 2, mask = false, onClose }
     }, duration * 1000);
   }
   shown = current;
+  return handleOf(current);
 }
 
 export const toastSuccess = (content: ReactNode, duration = 1, onClose?: () => void) =>
@@ -66,15 +93,76 @@ export function isToastShown(): boolean {
   return shown !== null;
 }
 
-export interface AlertOptions {
-  confirmText?: ReactNode;
-  content?: ReactNode;
-  onConfirm?: () => void;
+// ---- Dialogs ----
+
+export interface DialogHandle<T> {
+  /** Settles with the answer once a button (or, where allowed, a tap outside) closes the notice; never when it is dismissed. */
+  readonly answer: Promise<T>;
+  /** Closes the notice without an answer: none of its callbacks runs. */
+  dismiss(): void;
 }
 
-/** The kit's modal alert: the text as its title and one confirming button. */
-export function showAlert(title: ReactNode, { confirmText, content, onConfirm }: AlertOptions = {}): Promise<void> {
-  return Dialog.alert({ title, content, confirmText, onConfirm });
+interface Closable {
+  close(): void;
+}
+
+/**
+ * The one road of every dialog and sheet: the first answer wins (a second tap on a closing
+ * dialog answers nothing), and a dismissed one answers never.
+ */
+function answered<T>(open: (answer: (value: T) => void) => Closable, onAnswer?: (value: T) => void): DialogHandle<T> {
+  let done = false;
+  let resolve!: (value: T) => void;
+  const answer = new Promise<T>((r) => (resolve = r));
+  const view = open((value) => {
+    if (done) return;
+    done = true;
+    view.close();
+    onAnswer?.(value);
+    resolve(value);
+  });
+  return {
+    answer,
+    dismiss() {
+      if (done) return;
+      done = true;
+      view.close();
+    },
+  };
+}
+
+export interface AlertButton {
+  text: ReactNode;
+  onPress?: () => void;
+  bold?: boolean;
+}
+
+export interface AlertOptions {
+  content?: ReactNode;
+  /** The one confirming button's text; the kit's own "确定" / "OK" when left out. */
+  confirmText?: ReactNode;
+  onConfirm?: () => void;
+  /** Buttons in this order in place of the one confirming button; each closes the alert. Two stand side by side. */
+  buttons?: readonly AlertButton[];
+}
+
+function buttonRows(labels: readonly { text: ReactNode; bold?: boolean }[], press: (index: number) => void): DialogRow[] {
+  const actions: DialogAction[] = labels.map((b, i) => ({ key: i, text: b.text, bold: b.bold, onClick: () => press(i) }));
+  return actions.length === 2 ? [actions] : actions;
+}
+
+/** The kit's modal alert: the text as its title and its buttons; answers with the index of the pressed one. */
+export function openAlert(title: ReactNode, { confirmText, content, onConfirm, buttons }: AlertOptions = {}): DialogHandle<number> {
+  const list: readonly AlertButton[] = buttons ?? [{ text: confirmText ?? kitLocale().Dialog.ok, onPress: onConfirm }];
+  return answered<number>(
+    (answer) => Dialog.show({ title, content, actions: buttonRows(list, answer) }),
+    (index) => list[index]?.onPress?.(),
+  );
+}
+
+/** The kit's modal alert; resolves once a button has closed it. */
+export function showAlert(title: ReactNode, options: AlertOptions = {}): Promise<void> {
+  return openAlert(title, options).answer.then(() => undefined);
 }
 
 export interface ConfirmOptions {
@@ -86,9 +174,62 @@ export interface ConfirmOptions {
   onConfirm?: () => void;
 }
 
-/** A yes-or-no question, cancel first. Resolves to true when confirmed. */
-export function showConfirm({ title, content, cancelText, confirmText, onCancel, onConfirm }: ConfirmOptions): Promise<boolean> {
-  return Dialog.confirm({ title, content, cancelText, confirmText, onCancel, onConfirm });
+/** A yes-or-no question of the kit, cancel first; answers true when confirmed. */
+export function openConfirm({ title, content, cancelText, confirmText, onCancel, onConfirm }: ConfirmOptions): DialogHandle<boolean> {
+  const { common } = kitLocale();
+  const labels = [{ text: cancelText ?? common.cancel }, { text: confirmText ?? common.confirm, bold: true }];
+  return answered<boolean>(
+    (answer) => Dialog.show({ title, content, actions: buttonRows(labels, (i) => answer(i === 1)) }),
+    (yes) => (yes ? onConfirm : onCancel)?.(),
+  );
+}
+
+/** A yes-or-no question of the kit, cancel first. Resolves to true when confirmed. */
+export function showConfirm(options: ConfirmOptions): Promise<boolean> {
+  return openConfirm(options).answer;
+}
+
+export interface ConfirmDialogOptions {
+  message: ReactNode;
+  title?: ReactNode;
+  /** The two buttons, the cancelling one first. */
+  buttonLabels: readonly [ReactNode, ReactNode];
+  /** Runs once with the index of the pressed button: 0 the first, 1 the second. */
+  callback: (index: number) => void;
+}
+
+/** The screen framework's two-button question: only a button closes it. */
+export function showConfirmDialog({ message, title, buttonLabels, callback }: ConfirmDialogOptions): DialogHandle<number> {
+  const labels = [{ text: buttonLabels[0] }, { text: buttonLabels[1], bold: true }];
+  return answered<number>((answer) => Dialog.show({ title, content: message, actions: buttonRows(labels, answer) }), callback);
+}
+
+export interface ActionSheetOptions {
+  /** The line above the options. */
+  message?: ReactNode;
+  options: readonly ReactNode[];
+  /** The cancel button below the options. */
+  cancelText: ReactNode;
+  /** Runs once with the index of the chosen option; cancel and a tap outside run nothing. */
+  onSelect: (index: number) => void;
+}
+
+/** The kit's action sheet: titled options and a cancel button; a tap outside closes it too. Answers with the option's index, or null. */
+export function showActionSheet({ message, options, cancelText, onSelect }: ActionSheetOptions): DialogHandle<number | null> {
+  return answered<number | null>(
+    (answer) =>
+      ActionSheet.show({
+        extra: message,
+        actions: options.map((text, i) => ({ key: i, text })),
+        cancelText,
+        closeOnMaskClick: true,
+        onAction: (_action, index) => answer(index),
+        onClose: () => answer(null),
+      }),
+    (index) => {
+      if (index !== null) onSelect(index);
+    },
+  );
 }
 
 export function closeAllDialogs(): void {
