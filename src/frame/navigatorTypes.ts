@@ -75,11 +75,15 @@ export type PageEventHandler = () => void;
  * What a page (or anything rendered inside it) learns of its place on the stack; see the
  * hooks `usePageHide`, `usePageShow` and `useNavigator` in src/frame/navigator/pageEvents.ts.
  * Hide runs when another page is pushed over the page and when the page is left (popped,
- * replaced, dropped); show runs when the page is pushed and when the page above it is popped.
+ * replaced, dropped); show runs when the page is pushed and when the page above it is popped;
+ * leave runs once, right after the hide of a page that is leaving the stack (or alone for a
+ * covered page that a reset drops), before its slide-out ends and it unmounts.
  */
 export interface PageEvents {
   onHide(handler: PageEventHandler): () => void;
   onShow(handler: PageEventHandler): () => void;
+  /** A host that cannot tell may leave it out: the page's unmount then counts as leaving. */
+  onLeave?(handler: PageEventHandler): () => void;
   /** Whether the page is the top of the stack now. */
   isShown(): boolean;
 }

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageEntry, PageProps, PageRegistry, PageRoute } from '../navigatorTypes';
 import { PageNavigator } from './PageNavigator';
-import { usePageHide, usePageShow } from './pageEvents';
+import { PageContext, usePageHide, usePageShow } from './pageEvents';
 import { createStackNavigator, TRANSITION_MS } from './StackNavigator';
 import { BackButton } from './toolbar';
 
@@ -14,6 +14,8 @@ function Counter({ pageKey, label }: PageProps & { label?: string }) {
   const [count, setCount] = useState(0);
   usePageHide(() => log.push(`hide ${pageKey}`));
   usePageShow(() => log.push(`show ${pageKey}`));
+  const events = useContext(PageContext)?.events;
+  useEffect(() => events?.onLeave?.(() => log.push(`leave ${pageKey}`)), [events, pageKey]);
   return (
     <div>
       <button onClick={() => setCount((c) => c + 1)}>
@@ -60,12 +62,12 @@ describe('the page stack', () => {
     expect(screen.getByRole('button', { name: 'Home 1' })).toBeInTheDocument();
   });
 
-  it('runs hide when a page is covered and when it is left, show when it is pushed and shown again', async () => {
+  it('runs hide when a page is covered and when it is left, leave after the hide of a page that goes, show when it is pushed and shown again', async () => {
     const { navigator, onPostPop } = mount();
     await run(() => navigator.pushPage(route('A')));
     await run(() => navigator.pushPage(route('B')));
     await run(() => navigator.popPage());
-    expect(log).toEqual(['show Home', 'hide Home', 'show A', 'hide A', 'show B', 'hide B', 'show A']);
+    expect(log).toEqual(['show Home', 'hide Home', 'show A', 'hide A', 'show B', 'hide B', 'leave B', 'show A']);
     expect(onPostPop).toHaveBeenCalledTimes(1);
     expect(onPostPop.mock.calls[0][0].props.key).toBe('B');
   });
@@ -82,7 +84,7 @@ describe('the page stack', () => {
     await run(() => navigator.resetPage(route('Tabbar')));
     expect(navigator.routes.map((r) => r.props.key)).toEqual(['Tabbar']);
     expect(pageKeys()).toEqual(['Tabbar']);
-    expect(log).toEqual(['show Index', 'hide Index', 'show Tabbar']);
+    expect(log).toEqual(['show Index', 'hide Index', 'leave Index', 'show Tabbar']);
   });
 
   it('resetPageStack back to a page below drops the pages between without showing them again', async () => {
@@ -92,7 +94,7 @@ describe('the page stack', () => {
     log.length = 0;
     await run(() => navigator.resetPageStack(navigator.routes.slice(0, navigator.indexOfKey('Tabbar') + 1)));
     expect(pageKeys()).toEqual(['Tabbar']);
-    expect(log).toEqual(['hide BleDeviceName', 'show Tabbar']);
+    expect(log).toEqual(['hide BleDeviceName', 'leave NearbyDevices', 'leave BleDeviceName', 'show Tabbar']);
   });
 
   it('replacePage swaps the top page only', async () => {
@@ -100,6 +102,20 @@ describe('the page stack', () => {
     await run(() => navigator.pushPage(route('A')));
     await run(() => navigator.replacePage(route('B')));
     expect(navigator.routes.map((r) => r.props.key)).toEqual(['Home', 'B']);
+  });
+
+  it('a double tap on a back button pops its own page once, and a covered page\'s back pops nothing', async () => {
+    const { navigator } = mount();
+    await run(() => navigator.pushPage(route('A')));
+    await run(() => navigator.pushPage(route('B')));
+    const backOf = (key: string) => screen.getByRole('button', { name: `back from ${key}`, hidden: true });
+    await act(async () => {
+      backOf('B').click();
+      backOf('B').click();
+    });
+    expect(pageKeys()).toEqual(['Home', 'A']);
+    await act(async () => backOf('Home').click());
+    expect(pageKeys()).toEqual(['Home', 'A']);
   });
 
   it('a second push of the same page while the first is on its way is dropped', async () => {
@@ -157,7 +173,7 @@ describe('opening pages by key', () => {
     await run(() => navigator.resetPageStack([navigator.routes[0], ['DeliveryStatus', { order: { id: 7 } }], 'DeliveryRecord']));
     expect(stackKeys(navigator)).toEqual(['Tabbar', 'DeliveryStatus', 'DeliveryRecord']);
     expect(navigator.routes[1].props).toEqual({ key: 'DeliveryStatus', order: { id: 7 } });
-    expect(log).toEqual(['hide RecordInfo', 'show DeliveryRecord']);
+    expect(log).toEqual(['hide RecordInfo', 'leave UnReceiveRecord', 'leave RecordInfo', 'show DeliveryRecord']);
     expect(screen.getByRole('button', { name: 'Tabbar 1', hidden: true })).toBeInTheDocument();
   });
 

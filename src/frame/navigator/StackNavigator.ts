@@ -43,7 +43,9 @@ function runAll(handlers: Set<PageEventHandler>): void {
 export class EntryEvents implements PageEvents {
   private readonly hide = new Set<PageEventHandler>();
   private readonly show = new Set<PageEventHandler>();
+  private readonly leave = new Set<PageEventHandler>();
   private shown = false;
+  private left = false;
 
   onHide(handler: PageEventHandler): () => void {
     this.hide.add(handler);
@@ -53,6 +55,11 @@ export class EntryEvents implements PageEvents {
   onShow(handler: PageEventHandler): () => void {
     this.show.add(handler);
     return () => this.show.delete(handler);
+  }
+
+  onLeave(handler: PageEventHandler): () => void {
+    this.leave.add(handler);
+    return () => this.leave.delete(handler);
   }
 
   isShown(): boolean {
@@ -71,9 +78,17 @@ export class EntryEvents implements PageEvents {
   }
 
   fireShow(): void {
-    if (this.shown) return;
+    if (this.shown || this.left) return;
     this.shown = true;
     runAll(this.show);
+  }
+
+  /** The page leaves the stack: hidden first if it was shown, then left, once. */
+  fireLeave(): void {
+    if (this.left) return;
+    this.fireHide();
+    this.left = true;
+    runAll(this.leave);
   }
 }
 
@@ -233,7 +248,7 @@ export class StackNavigator implements Navigator {
     if (live.length < 2) return;
     const top = live[live.length - 1];
     const below = live[live.length - 2];
-    top.events.fireHide();
+    top.events.fireLeave();
     top.leaving = true;
     below.events.fireShow();
     await this.transition([[top, 'pop-leave'], [below, 'pop-reveal']], options);
@@ -253,12 +268,15 @@ export class StackNavigator implements Navigator {
       return at >= 0 ? unused.splice(at, 1)[0] : newEntry(route);
     });
     const newTop = next[next.length - 1];
+    const dropped = old.filter((e) => !next.includes(e));
     if (newTop === oldTop) {
+      for (const e of dropped) e.events.fireLeave();
       this.entries = next;
       this.emit();
       return;
     }
     oldTop.events.fireHide();
+    for (const e of dropped) e.events.fireLeave();
     const revealed = old.includes(newTop);
     if (revealed) newTop.events.fireShow();
     else newTop.events.markShown();

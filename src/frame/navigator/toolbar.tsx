@@ -1,8 +1,8 @@
 // Title-bar controls: the plain tool-bar button, the framework's menu and back icons, and
 // the back button that pops the page it stands on.
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { useContext, useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { pxToRem } from '../utils';
-import { useNavigator } from './pageEvents';
+import { PageContext } from './pageEvents';
 import './toolbar.css';
 
 export function ToolbarButton({ className, type = 'button', ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
@@ -47,12 +47,28 @@ export interface BackButtonProps {
   label?: string;
 }
 
+/**
+ * Pops the page this is drawn in, once: only while that page is the one shown, and a second
+ * tap before the pop has ended does nothing (it would pop the page below as well).
+ */
+export function usePopThisPage(): () => void {
+  const page = useContext(PageContext);
+  const popping = useRef(false);
+  return () => {
+    if (!page || popping.current || !page.events.isShown()) return;
+    popping.current = true;
+    void page.navigator.popPage().finally(() => {
+      popping.current = false;
+    });
+  };
+}
+
 /** Pops the page it stands on, or runs `onClick` instead. */
 export function BackButton({ children, onClick, className, label = 'back' }: BackButtonProps) {
-  const navigator = useNavigator();
+  const popThisPage = usePopThisPage();
   const handleClick = () => {
     if (onClick) onClick();
-    else void navigator?.popPage();
+    else popThisPage();
   };
   return (
     <ToolbarButton className={`back-button${className ? ` ${className}` : ''}`} onClick={handleClick} aria-label={children ? undefined : label}>
