@@ -12,6 +12,7 @@ import {
 } from '../server/endpoints';
 import type { TrackLocation as ServerTrackLocation } from '../server/types';
 import { isOk, resultList } from './replies';
+import { firstPageTurn } from './paging';
 import { emptyChart, emptyRecorderRead, type ChartFields, type RecorderReadFields, type UploadPayload } from './recorderRead';
 
 /** A point of an order's track: WGS-84 from the server, with the map service's BD-09 added. */
@@ -89,10 +90,12 @@ export const recordInfo = defineModel<RecordInfoState>()({
       save({ locations: isOk(reply) ? addMapCoordinates(resultList(reply, 'locations') ?? []) : [] });
     },
 
-    async getOrderInfo({ id }: { id: string | number }, { save }) {
+    async getOrderInfo({ id }: { id: string | number }, ctx) {
+      // A reply overtaken by a later lookup's must not bring the earlier order back.
+      const landed = firstPageTurn(ctx, 'order');
       const reply = await fetchOrderInfo(id);
       const hasResult = reply !== null && typeof reply === 'object' && 'result' in reply;
-      save({ orders: hasResult ? (reply as { result: any }).result : {} });
+      if (landed()) ctx.save({ orders: hasResult ? (reply as { result: any }).result : {} });
       return reply;
     },
 

@@ -39,6 +39,24 @@ describe('the order of the record pages', () => {
     expect(api.requestsTo('/order/info')[0].query).toEqual({ order_id: 'O-1' });
   });
 
+  it('keeps the later lookup\'s order when an earlier reply lands after it', async () => {
+    let releaseFirst!: (reply: { body: unknown }) => void;
+    const firstIn = new Promise<void>((arrived) =>
+      api.script('GET', '/order/info', (r) =>
+        r.query.order_id === 'O-1'
+          ? (arrived(), new Promise((resolve) => (releaseFirst = resolve)))
+          : body(200, { order_id: 'O-2' }),
+      ),
+    );
+    const first = run('recordInfo/getOrderInfo', { id: 'O-1' });
+    await firstIn;
+    await run('recordInfo/getOrderInfo', { id: 'O-2' });
+    releaseFirst(body(200, { order_id: 'O-1' }));
+    // the overtaken reply still answers its caller, but the store shows the later order
+    expect((await first).result).toEqual({ order_id: 'O-1' });
+    expect(store.getState().recordInfo.orders).toEqual({ order_id: 'O-2' });
+  });
+
   it('hands back the order data and saves nothing', async () => {
     api.script('GET', '/order/data', () => body(200, { data: [], t_max: 5 }));
     const before = store.getState().recordInfo;
