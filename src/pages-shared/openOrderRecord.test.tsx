@@ -4,10 +4,10 @@ import type { PageProps, PageRegistry } from '../frame/navigatorTypes';
 import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
 import { createStore, StoreProvider, useAppSelector, type AppStore } from '../store/store';
-import { body, startTestApi, type TestApi } from '../store/testApi';
+import { body, serveStandIn } from '../testing/standIn';
 import { useOrderRecordOpener, type OrderRecordOpener } from './openOrderRecord';
 
-vi.mock('../frame/notifier', () => import('../store/notifierStub'));
+vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
 
 let open: OrderRecordOpener;
 const outcomes: unknown[] = [];
@@ -31,12 +31,11 @@ const registry: PageRegistry = {
   page: (key) => (key === 'RecordInfo' ? RecordPage : key === 'UnReceiveRecord' ? ListPage : Plain),
 };
 
-let api: TestApi;
+const api = serveStandIn();
 let store: AppStore;
 let nav: StackNavigator;
 
 beforeEach(async () => {
-  api = await startTestApi();
   store = createStore();
   nav = createStackNavigator('Tabbar', { animation: 'none', registry });
   render(
@@ -47,8 +46,7 @@ beforeEach(async () => {
   await act(() => nav.pushPage('UnReceiveRecord'));
 });
 
-afterEach(async () => {
-  await api.close();
+afterEach(() => {
   outcomes.length = 0;
 });
 

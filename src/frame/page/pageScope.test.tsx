@@ -8,6 +8,7 @@ import { PageNavigator } from '../navigator/PageNavigator';
 import { usePageShow } from '../navigator/pageEvents';
 import { createStackNavigator, type StackNavigator } from '../navigator/StackNavigator';
 import { hideToast, isToastShown, showToast } from '../notifier';
+import { deferred } from '../../testing/mountPage';
 import { usePageScope, type PageLifetime, type PageScope } from './pageScope';
 
 beforeAll(() => {
@@ -146,30 +147,20 @@ describe('timers of a page', () => {
 });
 
 describe('late replies', () => {
-  const reply = <T,>() => {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
-
   it('a reply that comes while the page is shown arrives', async () => {
     mount();
-    const request = reply<number>();
+    const request = deferred<number>();
     const got = scope('Home').untilHide.guard(request.promise);
     request.resolve(200);
     await expect(got).resolves.toBe(200);
   });
 
   it.each([
-    ['an answer', (r: ReturnType<typeof reply<number>>) => r.resolve(200)],
-    ['a failure', (r: ReturnType<typeof reply<number>>) => r.reject(new Error('offline'))],
+    ['an answer', (r: ReturnType<typeof deferred<number>>) => r.resolve(200)],
+    ['a failure', (r: ReturnType<typeof deferred<number>>) => r.reject(new Error('offline'))],
   ])('%s that comes after the page was covered never arrives; the drop is told at the cover', async (_case, settle) => {
     mount();
-    const request = reply<number>();
+    const request = deferred<number>();
     const onDropped = vi.fn();
     const next = vi.fn();
     void scope('Home').untilHide.guard(request.promise, onDropped).then(next, next);
@@ -183,8 +174,8 @@ describe('late replies', () => {
   it('the page\'s own lifetime lets a reply through under a covering page, not after the page has gone', async () => {
     mount();
     await push('Record');
-    const read = reply<string>();
-    const upload = reply<string>();
+    const read = deferred<string>();
+    const upload = deferred<string>();
     const gotRead = scope('Record').untilLeave.guard(read.promise);
     const gotUpload = vi.fn();
     await push('ConfirmReceipt');
