@@ -105,8 +105,12 @@ describe('InfiniteScroll', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('on the last page, reaching the end asks for nothing and shows "no more data"', () => {
-    const { list, handleEndReached, footer } = setup({ data: rows(24), totalPage: 3, currentPage: 3 });
+  it.each([
+    ['on the last page', { data: rows(24), totalPage: 3, currentPage: 3 }],
+    // the list models start there, and an empty first page leaves them there
+    ['on page 1 of 0, before the first page has landed or after it came back empty', { data: [], totalPage: 0, currentPage: 1 }],
+  ])('%s, reaching the end asks for nothing and shows "no more data"', (_case, props) => {
+    const { list, handleEndReached, footer } = setup(props);
     fireEvent.scroll(list);
     expect(handleEndReached).not.toHaveBeenCalled();
     expect(footer()).toBe('没有更多数据了');

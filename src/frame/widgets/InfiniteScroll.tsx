@@ -159,7 +159,9 @@ export function InfiniteScroll<T = any>({
     const s = stateRef.current;
     if (s.isLoading) return;
     const { currentPage: page, totalPage: total, handleEndReached: load } = pageRef.current;
-    if (page === total) {
+    // Past the last page too: before its first page has landed a list is on page 1 of 0, and
+    // asking for page 2 then would fetch rows that the first page then replaces.
+    if (page >= total) {
       if (!s.isOver) setState({ ...s, isOver: true });
       return;
     }
