@@ -1,18 +1,17 @@
 // What a page starts on a recorder (a scan, a read, the connect ring) ends with the page: when
 // it is hidden or left, or, for the reads designed to go on under a page pushed over them,
 // only when it is left. A run started on behalf of another page (the page on screen calls an
-// operation of a page beneath it) also ends when that page is hidden.
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import type { PageEvents } from '../frame/navigatorTypes';
-import { PageContext } from '../frame/navigator/pageEvents';
-import type { PageKey } from '../frame/pageKeys';
+// operation of a page beneath it) also ends with that page's showing. The page scope of the
+// frame keeps the time; this keeps the runs.
+import { useCallback, useMemo, useRef } from 'react';
+import { usePageScope, type PageLifetime } from '../frame/page/pageScope';
 
 /** "hide": hidden (covered by a push) or left; "leave": left only. */
 export type EndsWith = 'hide' | 'leave';
 
 export interface RunOptions {
-  /** The page on screen for this run when it is not the hook's own page: its hiding ends the run too. */
-  scope?: PageEvents | null;
+  /** The showing of the page on screen for this run when it is not the hook's own page (its `usePageScope().untilHide`). */
+  lifetime?: PageLifetime;
 }
 
 export interface PageRuns {
@@ -22,54 +21,35 @@ export interface PageRuns {
   stopAll(): void;
 }
 
-/** The events of the page this is drawn in, to hand to an operation of the page beneath as its `scope`. */
-export function usePageScope(): PageEvents | null {
-  return useContext(PageContext)?.events ?? null;
-}
-
 export function usePageRuns(endsWith: EndsWith = 'hide'): PageRuns {
-  const page = useContext(PageContext);
-  const runs = useRef(new Map<() => void, () => void>());
+  const scope = usePageScope();
+  const runs = useRef(new Set<() => void>());
 
   const stopAll = useCallback(() => {
-    const kept = [...runs.current.entries()];
+    const kept = [...runs.current];
     runs.current.clear();
-    for (const [cancel, unsubscribe] of kept) {
-      unsubscribe();
-      cancel();
-    }
+    for (const end of kept) end();
   }, []);
 
-  const add = useCallback((cancel: () => void, { scope }: RunOptions = {}) => {
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      const unsubscribe = runs.current.get(end);
-      runs.current.delete(end);
-      unsubscribe?.();
-      cancel();
-    };
-    const unsubscribe = scope ? scope.onHide(end) : () => {};
-    runs.current.set(end, unsubscribe);
-    return end;
-  }, []);
-
-  useEffect(() => {
-    if (!page) return;
-    return page.events.onHide(() => {
-      if (endsWith === 'hide') {
-        stopAll();
-        return;
-      }
-      // A pop or a reset marks the page as leaving right after its hide event.
-      queueMicrotask(() => {
-        if (page.navigator.indexOfKey(page.pageKey as PageKey) < 0) stopAll();
-      });
-    });
-  }, [page, endsWith, stopAll]);
-
-  useEffect(() => stopAll, [stopAll]);
+  const add = useCallback(
+    (cancel: () => void, { lifetime }: RunOptions = {}) => {
+      let ended = false;
+      const forget: (() => void)[] = [];
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        runs.current.delete(end);
+        for (const off of forget) off();
+        cancel();
+      };
+      runs.current.add(end);
+      // A run started while its page is already hidden (or gone) ends at once.
+      forget.push((endsWith === 'hide' ? scope.untilHide : scope.untilLeave).onEnd(end));
+      if (lifetime) forget.push(lifetime.onEnd(end));
+      return end;
+    },
+    [scope, endsWith],
+  );
 
   return useMemo(() => ({ add, stopAll }), [add, stopAll]);
 }

@@ -1,29 +1,42 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator, PageEventHandler, PageEvents } from '../frame/navigatorTypes';
+import type { Navigator, PageEventHandler, PageEvents, PageProps } from '../frame/navigatorTypes';
+import { PageNavigator } from '../frame/navigator/PageNavigator';
+import { createStackNavigator } from '../frame/navigator/StackNavigator';
 import { PageContext } from '../frame/navigator/pageEvents';
+import { usePageScope } from '../frame/page/pageScope';
 import type { ScannedDevice } from '../platform/types';
 import { fakeQvsdkPerTest } from '../testing/fakeQvsdk';
 import { NOT_FOUND_NOTICE_MS } from './findRecorder';
 import type { EndsWith } from './pageRuns';
-import { RING_CLOSE_DELAY_MS, RING_STEP_MS, useConnectRing, useRecorderSearch } from './useRecorderSearch';
+import { RING_CLOSE_DELAY_MS, RING_STEP_MS, useConnectRing, useRecorderSearch, type RecorderSearch } from './useRecorderSearch';
 
-/** A page's events that the test fires, and whether the navigator still holds the page. */
+/** A page's events that the test fires: covered by a push, or left. */
 function testPage(key = 'Tabbar') {
-  const handlers = new Set<PageEventHandler>();
-  let onStack = true;
-  const events: PageEvents = { onHide: (h) => (handlers.add(h), () => handlers.delete(h)), onShow: () => () => {}, isShown: () => true };
-  const navigator = { indexOfKey: () => (onStack ? 1 : -1) } as unknown as Navigator;
+  const hide = new Set<PageEventHandler>();
+  const leave = new Set<PageEventHandler>();
+  let shown = true;
+  const subscribe = (set: Set<PageEventHandler>) => (h: PageEventHandler) => (set.add(h), () => void set.delete(h));
+  const events: PageEvents = { onHide: subscribe(hide), onShow: () => () => {}, onLeave: subscribe(leave), isShown: () => shown };
+  const navigator = {} as Navigator;
+  const wrapper = ({ children }: { children: ReactNode }) => <PageContext.Provider value={{ navigator, pageKey: key, events }}>{children}</PageContext.Provider>;
+  const hideIt = () => {
+    if (!shown) return;
+    shown = false;
+    hide.forEach((h) => h());
+  };
   return {
     events,
-    wrapper: ({ children }: { children: ReactNode }) => <PageContext.Provider value={{ navigator, pageKey: key, events }}>{children}</PageContext.Provider>,
+    wrapper,
+    /** Its showing, as a page would hand it to an operation of the page beneath. */
+    shown: () => renderHook(() => usePageScope(), { wrapper }).result.current.untilHide,
     /** Another page pushed over it. */
-    cover: () => handlers.forEach((h) => h()),
+    cover: hideIt,
     /** Popped: hidden, then gone from the stack. */
     leave: () => {
-      onStack = false;
-      handlers.forEach((h) => h());
+      hideIt();
+      leave.forEach((h) => h());
     },
   };
 }
@@ -72,11 +85,31 @@ describe('a page’s search for a recorder', () => {
     expect(handlers.onFound).not.toHaveBeenCalled();
   });
 
+  it('going on under a covering page, stops as its page is popped, before the slide-out ends, though a page of the same key stays below', async () => {
+    const searches: RecorderSearch[] = [];
+    const Record = (_: PageProps) => {
+      searches.push(useRecorderSearch({ endsWith: 'leave' }));
+      return null;
+    };
+    const nav = createStackNavigator({ component: Record, props: { key: 'RecordInfo' } }, { animation: 'slide' });
+    render(<PageNavigator navigator={nav} />);
+    await act(async () => {
+      void nav.pushPage({ component: Record, props: { key: 'RecordInfo' } }, { animated: false });
+    });
+    searches.at(-1)!.find('BT20250001', { onFound: vi.fn(), onNotFound: vi.fn() });
+    await act(async () => {
+      void nav.popPage();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fake.sdk.sys.stopScan).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+  });
+
   it('started for the page on screen, stops when that page is hidden though its own page is not', () => {
     const { handlers, find } = search();
     const onScreen = testPage('ManualDeviceBind');
-    find({ scope: onScreen.events });
-    onScreen.leave();
+    find({ lifetime: onScreen.shown() });
+    onScreen.cover();
     expect(fake.sdk.sys.stopScan).toHaveBeenCalledTimes(1);
     advertise(recorder);
     expect(handlers.onFound).not.toHaveBeenCalled();

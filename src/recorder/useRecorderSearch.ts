@@ -17,8 +17,8 @@ export interface RecorderSearch {
 
 /**
  * Finds and reads recorders for a page. Everything started through it ends when the page is
- * hidden or left (`endsWith` "leave": only when it is left), and when the `scope` of a run,
- * the page on screen for it, is hidden; a recorder found later is then connected to nothing.
+ * hidden or left (`endsWith` "leave": only when it is left), and when the `lifetime` of a run,
+ * the showing of the page on screen for it, ends; a recorder found later is then connected to nothing.
  */
 export function useRecorderSearch({ endsWith = 'hide' }: { endsWith?: EndsWith } = {}): RecorderSearch {
   const runs = usePageRuns(endsWith);
