@@ -1,7 +1,6 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawKitNotices } from '../testing/kitRoots';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   hideToast,
   isToastShown,
@@ -16,19 +15,12 @@ import {
 } from './notifier';
 import { setKitLocale } from './kitLocale';
 
-beforeAll(() => {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return () => new Promise<void>((resolve) => setTimeout(() => { root.unmount(); resolve(); }));
-  });
-});
+drawKitNotices();
 
 afterEach(async () => {
   await act(async () => hideToast());
   vi.useRealTimers();
   setKitLocale(false);
-  document.body.innerHTML = '';
 });
 
 

@@ -1,21 +1,14 @@
 import { act, render } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { IntlProvider } from 'react-intl';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawKitNotices } from '../testing/kitRoots';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageProps, PageRegistry } from '../frame/navigatorTypes';
 import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
 import { catalogFor } from '../i18n/catalog';
 import { useSignInQuestion, type SignInQuestion } from './signInQuestion';
 
-beforeAll(() => {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return () => new Promise<void>((resolve) => setTimeout(() => { root.unmount(); resolve(); }));
-  });
-});
+drawKitNotices();
 
 let question: SignInQuestion;
 function RecordPage(_: PageProps) {
@@ -37,7 +30,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   localStorage.clear();
-  document.body.innerHTML = '';
 });
 
 const keys = () => nav.routes.map((r) => r.props.key);

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
-import { unstableSetRender } from 'antd-mobile';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawKitNotices } from '../../testing/kitRoots';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageProps, PageRegistry, PageRoute } from '../navigatorTypes';
 import { PageNavigator } from '../navigator/PageNavigator';
 import { usePageShow } from '../navigator/pageEvents';
@@ -11,13 +10,7 @@ import { hideToast, isToastShown, showToast } from '../notifier';
 import { deferred } from '../../testing/mountPage';
 import { usePageScope, type PageLifetime, type PageScope } from './pageScope';
 
-beforeAll(() => {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return () => new Promise<void>((resolve) => setTimeout(() => { root.unmount(); resolve(); }));
-  });
-});
+drawKitNotices();
 
 /** The scopes of the mounted pages, by page key, for the test to start things in. */
 const scopes = new Map<string, PageScope>();
@@ -76,7 +69,6 @@ afterEach(async () => {
   vi.useRealTimers();
   scopes.clear();
   shownLifetimes.length = 0;
-  document.body.innerHTML = '';
 });
 
 describe('timers of a page', () => {
