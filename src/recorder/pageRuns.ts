@@ -43,8 +43,11 @@ export function usePageRuns(endsWith: EndsWith = 'hide'): PageRuns {
         cancel();
       };
       runs.current.add(end);
-      // A run started while its page is already hidden (or gone) ends at once.
-      forget.push((endsWith === 'hide' ? scope.untilHide : scope.untilLeave).onEnd(end));
+      // A run for the page on screen ends with that page's showing: the hook's own page lies
+      // beneath it, hidden already, and only its leaving ends the run too. Any other run
+      // started while its page is hidden (or gone) ends at once.
+      const own = lifetime || endsWith === 'leave' ? scope.untilLeave : scope.untilHide;
+      forget.push(own.onEnd(end));
       if (lifetime) forget.push(lifetime.onEnd(end));
       return end;
     },

@@ -115,6 +115,37 @@ describe('a page’s search for a recorder', () => {
     expect(handlers.onFound).not.toHaveBeenCalled();
   });
 
+  it('started for the page pushed over its own, runs while that page is shown and stops when it is left', () => {
+    const { page, handlers, find } = search();
+    page.cover();
+    const onScreen = testPage('ManualDeviceBind');
+    find({ lifetime: onScreen.shown() });
+    vi.advanceTimersByTime(NOT_FOUND_NOTICE_MS);
+    expect(handlers.onNotFound).toHaveBeenCalledTimes(1);
+    expect(fake.sdk.sys.stopScan).not.toHaveBeenCalled();
+    onScreen.leave();
+    expect(fake.sdk.sys.stopScan).toHaveBeenCalledTimes(1);
+    advertise(recorder);
+    expect(handlers.onFound).not.toHaveBeenCalled();
+  });
+
+  it('started for the page on screen, stops when its own page is left beneath it', () => {
+    const { page, find } = search();
+    page.cover();
+    find({ lifetime: testPage('SelectType').shown() });
+    page.leave();
+    expect(fake.sdk.sys.stopScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('started while its page is hidden, for no other page, ends at once', () => {
+    const { page, handlers, find } = search();
+    page.cover();
+    find();
+    expect(fake.sdk.sys.stopScan).toHaveBeenCalledTimes(1);
+    advertise(recorder);
+    expect(handlers.onFound).not.toHaveBeenCalled();
+  });
+
   it('stops when its page unmounts', () => {
     const { hook, find } = search();
     find();
