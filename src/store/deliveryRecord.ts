@@ -2,7 +2,7 @@
 import { defineModel, modelActions } from './model';
 import { fetchOrderBindHistory } from '../server/endpoints';
 import { resultList, resultRecord } from './replies';
-import { firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
 
 export interface DeliveryRecordState {
   /** The list's status filter as text: "" all, "0" not received, "1" received, "-1" rejected. */
@@ -16,17 +16,21 @@ export interface DeliveryRecordState {
 }
 
 const PER_PAGE = 8;
+const LIST = 'orders';
 const rowsOf = (state: DeliveryRecordState) => state.orders;
 
 export const deliveryRecord = defineModel<DeliveryRecordState>()({
   namespace: 'deliveryRecord',
   state: { status: '', orders: [], totalPage: 0, startTime: 0, currentPage: 1, searchValue: '' },
-  reducers: {
-    clear: (state) => ({ ...state, status: '', orders: [], totalPage: 0, startTime: 0, currentPage: 1 }),
-  },
   effects: {
+    // An effect rather than a reducer, so that it also drops the first pages under way.
+    clear(_payload: unknown, ctx) {
+      endFirstPages(ctx, LIST);
+      ctx.save({ status: '', orders: [], totalPage: 0, startTime: 0, currentPage: 1 });
+    },
+
     async pullToRefreshInit(payload: { status?: string | null } | undefined, ctx) {
-      const landed = firstPageTurn(ctx, 'orders');
+      const landed = firstPageTurn(ctx, LIST);
       const { searchValue, startTime, status: kept } = ctx.state();
       // The empty text is a filter of its own ("all"); only a missing status reuses the kept one.
       const status = payload?.status ?? kept;

@@ -4,7 +4,7 @@ import { defineModel, modelActions } from './model';
 import { fetchReportHistory, fetchReportStorageList, fetchReportStorageStatus } from '../server/endpoints';
 import type { StorageStatusCounts } from '../server/types';
 import { isOk, resultList, resultRecord } from './replies';
-import { firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
 
 /** -1 all, 0 generating, 1 generated, 2 failed. */
 export type ReportStatusFilter = -1 | 0 | 1 | 2;
@@ -54,10 +54,13 @@ export const historyReport = defineModel<HistoryReportState>()({
     storeStatic: null,
     listVersion: 0,
   },
-  reducers: {
-    clear: (state) => ({ ...state, ...cleared() }),
-  },
   effects: {
+    // An effect rather than a reducer, so that it also drops the first pages under way.
+    clear(_payload: unknown, ctx) {
+      endFirstPages(ctx, LIST);
+      ctx.save(cleared());
+    },
+
     async pullToRefreshInit(_payload: unknown, ctx) {
       const landed = firstPageTurn(ctx, LIST);
       // With neither or both tokens no request is made and the reply is nothing: an empty page.
@@ -73,7 +76,8 @@ export const historyReport = defineModel<HistoryReportState>()({
           listVersion: ctx.state().listVersion + 1,
         });
       } else {
-        ctx.dispatch({ type: 'clear' });
+        // The clear's fields, merged here rather than dispatched: a newer first page under way still lands.
+        ctx.save(cleared());
       }
     },
 
@@ -99,7 +103,7 @@ export const historyReport = defineModel<HistoryReportState>()({
           listVersion: ctx.state().listVersion + 1,
         });
       } else {
-        ctx.dispatch({ type: 'clear' });
+        ctx.save(cleared());
       }
     },
 

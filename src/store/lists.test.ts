@@ -136,6 +136,53 @@ describe.each(lists)('paging of the $name', (c) => {
     expect(listOf(c)).toEqual(rows(5));
   });
 
+  it('drops a first page that lands after the list was cleared, and the next visit never shows its rows', async () => {
+    const late = held();
+    api.script('GET', c.path, late.reply);
+    const left = run(`${c.ns}/${c.first}`);
+    await late.arrived;
+    store.dispatch({ type: `${c.ns}/clear` });
+    late.release(body(200, { page: 1, total_page: 3, total_count: 20, [c.field]: rows(1, 2) }));
+    await left;
+    expect(listOf(c)).toEqual([]);
+    expect(sliceOf(c)).toMatchObject({ currentPage: 1, totalPage: 0 });
+    // the next visit's own first page fails: still nothing of the visit before
+    api.script('GET', c.path, () => ({ status: 500, body: {} }));
+    await run(`${c.ns}/${c.first}`);
+    expect(listOf(c)).toEqual([]);
+  });
+
+  it('a first page started after a clear lands, whatever the first pages before the clear do', async () => {
+    const before = held();
+    api.script('GET', c.path, before.reply);
+    const stale = run(`${c.ns}/${c.first}`);
+    await before.arrived;
+    store.dispatch({ type: `${c.ns}/clear` });
+    servePages(c, { 1: rows(5, 6) });
+    await run(`${c.ns}/${c.first}`);
+    before.release(body(200, { page: 1, total_page: 1, [c.field]: rows(1) }));
+    await stale;
+    expect(listOf(c)).toEqual(rows(5, 6));
+  });
+
+  it('an older first page that fails and empties the list leaves a newer one under way to land', async () => {
+    const older = held();
+    const newer = held();
+    const replies = [older, newer];
+    api.script('GET', c.path, () => replies.shift()!.reply());
+    const first = run(`${c.ns}/${c.first}`);
+    await older.arrived;
+    const second = run(`${c.ns}/${c.first}`);
+    await newer.arrived;
+    older.release({ status: 500, body: {} });
+    await first;
+    expect(listOf(c)).toEqual([]);
+    newer.release(body(200, { page: 1, total_page: 2, total_count: 9, [c.field]: rows(8, 9) }));
+    await second;
+    expect(listOf(c)).toEqual(rows(8, 9));
+    expect(sliceOf(c)).toMatchObject({ currentPage: 1, totalPage: 2 });
+  });
+
   it('rejects offline and leaves the slice as it was', async () => {
     servePages(c, { 1: rows(1) });
     await run(`${c.ns}/${c.first}`);

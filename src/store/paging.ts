@@ -1,25 +1,40 @@
 // Ordering of the paged lists' loads. Loads are not serialised, so a reply may land after
-// the list it was meant for has been replaced; such a reply must not bring old rows back.
+// the list it was meant for has been replaced or emptied; such a reply must not bring old rows back.
 import type { EffectContext } from './model';
 
 interface FirstPageOrder {
   started: number;
   landed: number;
+  /** The last first page that had started when the list was last cleared. */
+  cleared: number;
 }
+
+const orderOf = (ctx: EffectContext<any>, list: string): FirstPageOrder =>
+  (ctx.scratch[`firstPage:${list}`] ??= { started: 0, landed: 0, cleared: 0 }) as FirstPageOrder;
 
 /**
  * Call when a first-page load starts; the returned check, called once when its reply lands,
- * says whether to apply it: false when a first page started later has already landed.
+ * says whether to apply it: false when a first page started later has already landed, or
+ * when the list was cleared after this one started.
  */
 export function firstPageTurn(ctx: EffectContext<any>, list: string): () => boolean {
-  const key = `firstPage:${list}`;
-  const order = (ctx.scratch[key] ??= { started: 0, landed: 0 }) as FirstPageOrder;
+  const order = orderOf(ctx, list);
   const turn = ++order.started;
   return () => {
-    if (turn < order.landed) return false;
+    if (turn < order.landed || turn <= order.cleared) return false;
     order.landed = turn;
     return true;
   };
+}
+
+/**
+ * The list is emptied from outside its loads (its page is left): every first page under way
+ * is dropped when it lands, so the next visit never finds the rows of the last one. A load's
+ * own emptying after an empty or failed page is no such clear: a newer first page still lands.
+ */
+export function endFirstPages(ctx: EffectContext<any>, list: string): void {
+  const order = orderOf(ctx, list);
+  order.cleared = order.started;
 }
 
 /**

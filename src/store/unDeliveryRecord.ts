@@ -3,7 +3,7 @@ import { defineModel, modelActions } from './model';
 import { fetchOrderToSend, submitOrderSend } from '../server/endpoints';
 import type { DeliveryRequest } from '../server/types';
 import { resultList, resultRecord } from './replies';
-import { firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
 
 export interface UnDeliveryRecordState {
   orders: Record<string, any>[];
@@ -17,17 +17,24 @@ export interface UnDeliveryRecordState {
 }
 
 const PER_PAGE = 8;
+const LIST = 'orders';
 const rowsOf = (state: UnDeliveryRecordState) => state.orders;
+
+/** What a clear merges: the search key and the count stay; from then on the first pages ask with status 0. */
+const cleared = (): Partial<UnDeliveryRecordState> => ({ status: 0, orders: [], totalPage: 0, startTime: 0, currentPage: 1 });
 
 export const unDeliveryRecord = defineModel<UnDeliveryRecordState>()({
   namespace: 'unDeliveryRecord',
   state: { orders: [], totalCount: 0, totalPage: 0, startTime: 0, currentPage: 1, searchValue: '' },
-  reducers: {
-    clear: (state) => ({ ...state, status: 0, orders: [], totalPage: 0, startTime: 0, currentPage: 1 }),
-  },
   effects: {
+    // An effect rather than a reducer, so that it also drops the first pages under way.
+    clear(_payload: unknown, ctx) {
+      endFirstPages(ctx, LIST);
+      ctx.save(cleared());
+    },
+
     async pullToRefreshInit(_payload: unknown, ctx) {
-      const landed = firstPageTurn(ctx, 'orders');
+      const landed = firstPageTurn(ctx, LIST);
       const { status, searchValue } = ctx.state();
       const query = {
         ...(status === undefined ? {} : { status }),
@@ -48,8 +55,8 @@ export const unDeliveryRecord = defineModel<UnDeliveryRecordState>()({
           totalCount,
         });
       } else {
-        ctx.save({ orders: [], totalPage: 0, currentPage: 1, totalCount: 0 });
-        ctx.dispatch({ type: 'clear' });
+        // The clear's fields, merged here rather than dispatched: a newer first page under way still lands.
+        ctx.save({ totalCount: 0, ...cleared() });
       }
     },
 
