@@ -86,8 +86,10 @@ export const recordInfoMessages = defineMessages({
   reportGenerating: { id: 'bleRecordInfo.reportGenerating', defaultMessage: '报告生成中' },
   reportFail: { id: 'bleRecordInfo.reportFail', defaultMessage: '报告生成失败' },
   connectFail: { id: 'dataQuery.connectFail', defaultMessage: '断开连接或连接失败, 请再次打开蓝牙后重试' },
-  // Not one of the page's own: the notice of a report that has no address to share.
+  // Beside the page's own: the notice of a report that has no address to share, and the
+  // accessible name of the tool bar's button to the in-transit records.
   notReport: { id: 'bleRecordInfo.notReport', defaultMessage: '暂无报告' },
+  tempRecordTitle: { id: 'tempRecord.title', defaultMessage: '在途温度记录' },
 });
 
 /** The receipt records ("收货记录"). */
