@@ -374,6 +374,8 @@ describe('offline', () => {
     await page.getByText('网络错误').waitFor();
     await offlineAgain(page);
     expect(await cards(page).count()).toBe(1);
+    // the pull's spinner ends although nothing came back
+    await expect.poll(() => shownPage(page).locator('.adm-pull-to-refresh-head').evaluate((head) => head.getBoundingClientRect().height), { timeout: 5000 }).toBe(0);
     const asked = h.server.received('/order/info').length;
     await tap(cards(page).first());
     await page.getByText('网络错误').waitFor();
