@@ -2,7 +2,7 @@
 import { defineModel, modelActions } from './model';
 import { fetchOrderBindHistory } from '../server/endpoints';
 import { resultList, resultRecord } from './replies';
-import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn, LATEST_SEARCH } from './paging';
 
 export interface DeliveryRecordState {
   /** The list's status filter as text: "" all, "0" not received, "1" received, "-1" rejected. */
@@ -30,7 +30,7 @@ export const deliveryRecord = defineModel<DeliveryRecordState>()({
     },
 
     async pullToRefreshInit(payload: { status?: string | null } | undefined, ctx) {
-      const landed = firstPageTurn(ctx, LIST);
+      const landed = firstPageTurn(ctx, LIST, LATEST_SEARCH);
       const { searchValue, startTime, status: kept } = ctx.state();
       // The empty text is a filter of its own ("all"); only a missing status reuses the kept one.
       const status = payload?.status ?? kept;

@@ -4,7 +4,7 @@ import { defineModel, modelActions } from './model';
 import { fetchReportHistory, fetchReportStorageList, fetchReportStorageStatus } from '../server/endpoints';
 import type { StorageStatusCounts } from '../server/types';
 import { isOk, resultList, resultRecord } from './replies';
-import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn, LATEST_SEARCH } from './paging';
 
 /** -1 all, 0 generating, 1 generated, 2 failed. */
 export type ReportStatusFilter = -1 | 0 | 1 | 2;
@@ -62,7 +62,7 @@ export const historyReport = defineModel<HistoryReportState>()({
     },
 
     async pullToRefreshInit(_payload: unknown, ctx) {
-      const landed = firstPageTurn(ctx, LIST);
+      const landed = firstPageTurn(ctx, LIST, LATEST_SEARCH);
       // With neither or both tokens no request is made and the reply is nothing: an empty page.
       const reply = await fetchReportHistory({ currentPage: 1, searchValue: ctx.state().searchValue });
       if (!landed()) return;
@@ -90,7 +90,7 @@ export const historyReport = defineModel<HistoryReportState>()({
     },
 
     async pullToRefreshInitStore(_payload: unknown, ctx) {
-      const landed = firstPageTurn(ctx, LIST);
+      const landed = firstPageTurn(ctx, LIST, LATEST_SEARCH);
       const reply = await fetchReportStorageList(storageQuery(ctx.state(), 1));
       if (!landed()) return;
       if (isOk(reply)) {

@@ -165,18 +165,29 @@ describe.each(lists)('paging of the $name', (c) => {
     expect(listOf(c)).toEqual(rows(5, 6));
   });
 
-  it('an older first page that fails and empties the list leaves a newer one under way to land', async () => {
+  /** Two first pages under way at once, the older asked first; their replies are let go by the test. */
+  async function twoFirstPages() {
     const older = held();
     const newer = held();
     const replies = [older, newer];
     api.script('GET', c.path, () => replies.shift()!.reply());
     const first = run(`${c.ns}/${c.first}`);
     await older.arrived;
+    store.dispatch({ type: `${c.ns}/save`, payload: { searchValue: 'BT2' } });
     const second = run(`${c.ns}/${c.first}`);
     await newer.arrived;
-    older.release({ status: 500, body: {} });
+    return { older, newer, first, second };
+  }
+
+  it.each([
+    ['with rows', body(200, { page: 1, total_page: 1, total_count: 1, [c.field]: rows(1) })],
+    ['failed', { status: 500, body: {} }],
+  ])('an older search\'s first page that lands %s while a newer one is still out changes nothing, and the newer one lands', async (_case, reply) => {
+    store.dispatch({ type: `${c.ns}/save`, payload: { [c.field]: rows(99) } });
+    const { older, newer, first, second } = await twoFirstPages();
+    older.release(reply);
     await first;
-    expect(listOf(c)).toEqual([]);
+    expect(listOf(c)).toEqual(rows(99));
     newer.release(body(200, { page: 1, total_page: 2, total_count: 9, [c.field]: rows(8, 9) }));
     await second;
     expect(listOf(c)).toEqual(rows(8, 9));

@@ -12,16 +12,28 @@ interface FirstPageOrder {
 const orderOf = (ctx: EffectContext<any>, list: string): FirstPageOrder =>
   (ctx.scratch[`firstPage:${list}`] ??= { started: 0, landed: 0, cleared: 0 }) as FirstPageOrder;
 
+export interface FirstPageRule {
+  /**
+   * Only the newest first page started lands: an older reply is dropped even while the newer
+   * one is still out (a search typed on, a filter changed again). Otherwise an older reply is
+   * dropped only once a newer one has landed.
+   */
+  latest?: boolean;
+}
+
+/** The rule of the lists: a reply to an older search, filter or refresh never lands once a newer one has started. */
+export const LATEST_SEARCH: FirstPageRule = { latest: true };
+
 /**
  * Call when a first-page load starts; the returned check, called once when its reply lands,
- * says whether to apply it: false when a first page started later has already landed, or
- * when the list was cleared after this one started.
+ * says whether to apply it: false when a first page started later has overtaken it (see
+ * `latest`), or when the list was cleared after this one started.
  */
-export function firstPageTurn(ctx: EffectContext<any>, list: string): () => boolean {
+export function firstPageTurn(ctx: EffectContext<any>, list: string, { latest = false }: FirstPageRule = {}): () => boolean {
   const order = orderOf(ctx, list);
   const turn = ++order.started;
   return () => {
-    if (turn < order.landed || turn <= order.cleared) return false;
+    if (turn < (latest ? order.started : order.landed) || turn <= order.cleared) return false;
     order.landed = turn;
     return true;
   };

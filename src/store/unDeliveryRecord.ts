@@ -3,7 +3,7 @@ import { defineModel, modelActions } from './model';
 import { fetchOrderToSend, submitOrderSend } from '../server/endpoints';
 import type { DeliveryRequest } from '../server/types';
 import { resultList, resultRecord } from './replies';
-import { endFirstPages, firstPageTurn, laterPageTurn } from './paging';
+import { endFirstPages, firstPageTurn, laterPageTurn, LATEST_SEARCH } from './paging';
 
 export interface UnDeliveryRecordState {
   orders: Record<string, any>[];
@@ -34,7 +34,7 @@ export const unDeliveryRecord = defineModel<UnDeliveryRecordState>()({
     },
 
     async pullToRefreshInit(_payload: unknown, ctx) {
-      const landed = firstPageTurn(ctx, LIST);
+      const landed = firstPageTurn(ctx, LIST, LATEST_SEARCH);
       const { status, searchValue } = ctx.state();
       const query = {
         ...(status === undefined ? {} : { status }),
