@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { CREDENTIAL_DIGESTS } from '../../src/server/credential';
 import { DAY, HOUR } from '../world/readings';
 import { COMPANY, knownRecorders, OTHER_COMPANY } from '../world/recorders';
-import { boundOrder, CARRIER, contactsOf, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport, ticketPhoto } from './build';
+import { boundOrder, CARRIER, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport } from './build';
 import type { AliHealthBill, Order, Owner, StandInData, StorageBill } from './records';
 
 /** The sign-ins of the stand-in (README). */
@@ -29,6 +29,8 @@ const VEHICLES: Array<[string, string]> = [
   ['苏A·7F2Q6', COMPANY],
   ['沪A·C0013 疫苗专用', COMPANY],
   ['京A·L6620', OTHER_COMPANY],
+  // More of the company's trucks than a screen holds, so that the vehicle list scrolls.
+  ...Array.from({ length: 14 }, (_, i): [string, string] => [`${['沪', '浙', '苏', '皖'][i % 4]}${'ABCDE'[i % 5]}·${String(3100 + i * 211).slice(-4)}${'KLMNP'[i % 5]}`, COMPANY]),
 ];
 const COLD_CHAIN_DEVICES: Array<[code: string, name: string, type: '冷库' | '冰箱', domain: string, hasProbe: boolean]> = [
   ['CK-SH-001', '上海一号冷库（2~8℃）', '冷库', COMPANY, true],
@@ -38,10 +40,14 @@ const COLD_CHAIN_DEVICES: Array<[code: string, name: string, type: '冷库' | '�
   ['BX-SH-102', '药品冷藏冰箱 102', '冰箱', COMPANY, false],
   ['CK-BJ-001', '北京冷库', '冷库', OTHER_COMPANY, true],
 ];
+const OWNER_PLACES = ['安徽', '福建', '江西', '山东', '河南', '湖北', '湖南', '广东', '广西', '四川', '重庆', '云南', '贵州', '陕西', '甘肃', '辽宁', '吉林', '河北', '山西', '海南', '宁夏'];
+const OWNER_KINDS = ['医药有限公司', '生物制药股份有限公司', '药业集团有限公司'];
+/** The consignors that entrust shipments: the three with bills first, then more than one page of them. */
 const OWNERS: Owner[] = [
   { ref_ent_id: '10001001', name: '上海华康医药有限公司', domain: COMPANY },
   { ref_ent_id: '10001002', name: '江苏瑞和生物制品有限公司', domain: COMPANY },
   { ref_ent_id: '10001003', name: '浙江民生疫苗有限公司', domain: COMPANY },
+  ...OWNER_PLACES.map((place, i): Owner => ({ ref_ent_id: String(10001004 + i), name: `${place}${['康宁', '济世', '百草', '仁和'][i % 4]}${OWNER_KINDS[i % 3]}`, domain: COMPANY })),
   { ref_ent_id: '10002001', name: '北京康泰药业有限公司', domain: OTHER_COMPANY },
 ];
 const ROUTES: Array<Order['route']> = [
@@ -51,15 +57,24 @@ const ROUTES: Array<Order['route']> = [
   [[116.4074, 39.9042], [117.2010, 39.0842]],
 ];
 
-/** Outbound bill i: every third entrusted by an owner, the last four another company's, bill 9 not for Bluetooth recorders. */
+/** The bills from here on are the company's own of the last week, so that a week's list runs over several pages. */
+const FIRST_RECENT_BILL = 30;
+export const BILL_COUNT = 90;
+
+/**
+ * Outbound bill i: every third entrusted by an owner, 26 to 29 another company's, bill 9 not for
+ * Bluetooth recorders; from 30 on a week's bills, every fourth entrusted.
+ */
 export function billFor(i: number, now: number): AliHealthBill {
-  const up = i % 3 === 2;
+  const recent = i >= FIRST_RECENT_BILL;
+  const up = recent ? i % 4 === 3 : i % 3 === 2;
   const owner = OWNERS[i % 3];
+  const ageDays = recent ? i % 7 : i % 20;
   return {
     bill_code: `CK${20251100000 + i * 37 + 1}`,
     bill_type: i % 5 === 4 ? '调拨出库' : '销售出库',
     status: '已上传',
-    crt_date: localDateTime(now - (i % 20) * DAY - 3 * HOUR - i * 60),
+    crt_date: localDateTime(now - ageDays * DAY - 3 * HOUR - i * 60),
     from_user_name: up ? owner.name : CARRIER,
     to_user_name: RECEIVERS[i % RECEIVERS.length],
     from_user_id: up ? owner.ref_ent_id : '20000001',
@@ -70,12 +85,12 @@ export function billFor(i: number, now: number): AliHealthBill {
     to_assed_ref_ent_id: i % 4 === 0 ? '40000001' : '',
     ref_id: String(50000000 + i),
     transfer_ref_id: '20000001',
-    transfer_ref_ids: '20000001',
-    transfers: CARRIER,
+    transfer_ref_ids: ['20000001'],
+    transfers: [CARRIER],
     order_type: up ? 'up' : 'self',
     upload_ref_ent_id: up ? owner.ref_ent_id : '',
     ble_unsupported: i === 9,
-    domain: i < 26 ? COMPANY : OTHER_COMPANY,
+    domain: i >= 26 && i < FIRST_RECENT_BILL ? OTHER_COMPANY : COMPANY,
     goods: goodsFor(i, 1 + (i % 3), now),
   };
 }
@@ -113,8 +128,6 @@ export interface OrderShape {
   domain?: string;
   /** A departure time already on record while it still waits (an earlier, unfinished dispatch). */
   earlierDeparture?: boolean;
-  /** Hours ago the sender cancelled it, before its dispatch. */
-  cancelledHours?: number;
 }
 
 const cycle = <T>(list: T[], i: number) => list[i % list.length];
@@ -134,8 +147,6 @@ export const ORDER_SHAPES: OrderShape[] = [
   { device: 'BT20250002', status: -1, sent: true, ageHours: 90, tripHours: 5, excursion: true },
   { device: 'GW30010002', status: -1, sent: true, ageHours: 150, tripHours: 4, excursion: true },
   { device: 'BT20250001', status: -1, sent: true, ageHours: 300, tripHours: 6 },
-  // cancelled before dispatch: in no list, and its record is gone
-  { device: 'BT20250001', status: 0, sent: false, ageHours: 28, tripHours: 0, cancelledHours: 20 },
   // another company's orders
   { device: 'GW30010003', status: 0, sent: false, ageHours: 2, tripHours: 0, domain: OTHER_COMPANY },
   { device: 'BT20250003', status: 1, sent: true, ageHours: 48, tripHours: 5, domain: OTHER_COMPANY },
@@ -174,8 +185,6 @@ export function orderOf(shape: OrderShape, i: number, data: StandInData, now: nu
     send_env_temp: shape.sent ? 18 + (i % 8) : null,
     send_ice_status: shape.sent ? (i % 3) + 1 : null,
     receive_env_temp: shape.status === 1 ? 20 + (i % 6) : null,
-    // Every other received order came with a photo of its printed ticket.
-    receive_ticket: shape.status === 1 && i % 2 === 0 ? `/files/receipt/ticket-${order.id}.png` : '',
     receive_ice_status: shape.status === 1 ? 2 : null,
     distance: shape.status === 1 ? 120 + i * 7 : null,
     transport: done ? report('transport', 0) : null,
@@ -185,20 +194,14 @@ export function orderOf(shape: OrderShape, i: number, data: StandInData, now: nu
     excursion: shape.excursion ?? false,
     route: cycle(ROUTES, i),
     sign: signOf(shape.status, i),
-    contacts: contactsOf(i),
-    cancelled_at: shape.cancelledHours === undefined ? 0 : now - shape.cancelledHours * HOUR,
   });
 }
 
-/** Serves an order's generated reports and the photo of its ticket. */
-export function orderFiles(data: StandInData, order: Order) {
-  for (const report of [order.transport, order.delivery]) if (report?.status === 1) data.files.set(report.url, pdfFile(order.order_id));
-  if (order.receive_ticket.startsWith('/files/')) data.files.set(order.receive_ticket, ticketPhoto(order.id));
-}
-
-/** Serves the generated files of the orders' and storage reports, and the orders' ticket photos. */
+/** Serves the generated files of the orders' and storage reports. */
 function reportFiles(data: StandInData) {
-  for (const order of data.orders) orderFiles(data, order);
+  for (const order of data.orders) {
+    for (const report of [order.transport, order.delivery]) if (report?.status === 1) data.files.set(report.url, pdfFile(order.order_id));
+  }
   for (const report of data.storageReports) if (report.storage_report) data.files.set(report.storage_report, pdfFile(report.bill_code));
 }
 
@@ -218,7 +221,7 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     vehicles: VEHICLES.map(([name, domain]) => ({ name, device_type: '冷藏车', domain })),
     coldChainDevices: COLD_CHAIN_DEVICES.map(([equipment_code, equipment_name, device_type, domain, has_probe]) => ({ equipment_code, equipment_name, device_type, domain, has_probe })),
     owners: OWNERS.map((o) => ({ ...o })),
-    bills: Array.from({ length: 30 }, (_, i) => billFor(i, now)),
+    bills: Array.from({ length: BILL_COUNT }, (_, i) => billFor(i, now)),
     storageBills: Array.from({ length: 16 }, (_, i) => storageBillFor(i, now)),
     storageReports: [],
     orders: [],

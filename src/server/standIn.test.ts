@@ -101,7 +101,7 @@ describe('a shipment from binding to report', () => {
     standIn.control.setTimings({ reportDelay: 0 });
     signInSender();
     const bills = (await body(api.fetchOrderList({ order_type: 'self', page: 1, page_size: 50 }))).result.result as Array<{ bill_code: string }>;
-    const used = new Set(standIn.control.data.orders.filter((o) => !o.cancelled_at).flatMap((o) => o.bill_codes));
+    const used = new Set(standIn.control.data.orders.flatMap((o) => o.bill_codes));
     const free = bills.map((b) => b.bill_code).filter((code) => !used.has(code) && code !== standIn.control.data.bills[9].bill_code);
     expect(free.length).toBeGreaterThan(1);
 
@@ -223,7 +223,7 @@ describe('lists', () => {
     signInSender();
     const first = (await body(api.fetchOrderBindHistory({ currentPage: 1, status: '' }))).result;
     expect(first.orders).toHaveLength(8);
-    const all = standIn.control.data.orders.filter((o) => o.domain === 'tarnwick' && !o.cancelled_at).length;
+    const all = standIn.control.data.orders.filter((o) => o.domain === 'tarnwick').length;
     expect(first).toMatchObject({ page: 1, total_page: Math.ceil(all / 8) });
     for (const status of [0, 1, -1]) {
       const rows = (await body(api.fetchOrderBindHistory({ currentPage: 1, per_page: 50, status }))).result.orders;
@@ -280,6 +280,54 @@ describe('lists', () => {
     const created = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 1 }))).result.reports[0];
     expect(created).toMatchObject({ order_id: out.result[0], order_type: 1, bill_code: outbound[0].bill_code });
     expect((await body(api.submitReportStorageOutExport({ order_ids: out.result, re_export: false }))).code).toBe(200);
+  });
+});
+
+describe('the bills to bind', () => {
+  const week = () => {
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv');
+    return { start_time: day(-7), end_time: day(0) };
+  };
+  const billPage = async (query: Record<string, string | number>) =>
+    (await body(api.fetchOrderList({ ...week(), page_size: 20, ...query }))).result as { result: Array<Record<string, any>>; total_count: number };
+
+  it('lists a week of the company\'s own bills over several pages of 20, newest first, with their carriers as lists', async () => {
+    signInSender();
+    const first = await billPage({ order_type: 'self', page: 1 });
+    expect(first.result).toHaveLength(20);
+    expect(first.total_count).toBeGreaterThan(40);
+    const last = await billPage({ order_type: 'self', page: Math.ceil(first.total_count / 20) });
+    expect(last.result.length).toBeGreaterThan(0);
+    expect(last.result.length).toBeLessThanOrEqual(20);
+    const dates = first.result.map((b) => b.crt_date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(first.result[0]).toMatchObject({ order_type: 'self', transfers: [expect.any(String)], transfer_ref_ids: [expect.any(String)] });
+  });
+
+  it('gives an owner\'s entrusted bills and the owners over more than one page', async () => {
+    signInSender();
+    const owners = (await body(api.fetchOwnerList({ page_size: 20, page: 1 }))).result;
+    expect(owners).toMatchObject({ page: 1, per_page: 20 });
+    expect(owners.total_count).toBeGreaterThan(20);
+    const owner = owners.owners[0];
+    const bills = await billPage({ order_type: 'up', upload_ref_ent_id: owner.ref_ent_id, page: 1 });
+    expect(bills.result.length).toBeGreaterThan(1);
+    expect(bills.result.every((b) => b.from_user_name === owner.name)).toBe(true);
+    const named = (await body(api.fetchOwnerList({ page_size: 20, page: 1, name: owner.name.slice(0, 2) }))).result.owners;
+    expect(named.map((o: { name: string }) => o.name)).toContain(owner.name);
+  });
+
+  it.each([
+    ['waiting for dispatch', { sent: false }, '以下单据已绑定待发货订单，是否继续绑定？', 200],
+    ['already dispatched', { sent: true }, '存在出库单已完成绑定，请勿重复操作（如需修改请先取消之前的出库单配送任务）', 201],
+  ])('a bill bound to an order %s is in use: the check says so, and a forced binding is taken only while it waits', async (_name, shape, msg, forced) => {
+    signInSender();
+    const code = standIn.control.data.bills[40].bill_code;
+    standIn.control.seed({ orders: [{ device: 'BT20250001', ...shape, fields: { bill_codes: [code] } }] });
+    expect((await body(api.checkOrderCodeValid([code]))).result).toEqual({ code_status: 0, using_codes: [code], msg });
+    const request = { device_id: 'BT20250002', due_time: now() + 600, orders: [{ order: code, bill_code: code }] };
+    expect((await body(api.submitOrderBind(request))).code).toBe(265);
+    expect((await body(api.submitOrderBind({ ...request, is_force: true }))).code).toBe(forced);
   });
 });
 
