@@ -13,7 +13,7 @@ import { goodsBindActions } from '../../store/goodsBind';
 import { splitterActions } from '../../store/splitter';
 import { tabbarActions } from '../../store/tabbar';
 import { pxToRem } from '../../frame/utils';
-import { DEMO_USER_NAME, readUserInfo } from './userInfo';
+import { DEMO_USER_NAME, readUserInfo } from '../../base/userInfo';
 import searchImage from './search-device.svg';
 import './tabbar.css';
 

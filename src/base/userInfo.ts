@@ -1,4 +1,4 @@
-import { getStored, StorageKeys } from '../../base/storage';
+import { getStored, StorageKeys } from './storage';
 
 /** The signed-in sender as stored at sign-in. */
 export interface UserInfo {
@@ -18,5 +18,5 @@ export function readUserInfo(): UserInfo | null {
   }
 }
 
-/** The demonstration account, which sees no left control on the home. */
+/** The demonstration account, which sees no left control on the home and no scan blocks. */
 export const DEMO_USER_NAME = 'qviot';
