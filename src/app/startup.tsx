@@ -125,4 +125,7 @@ export function startApp(): void {
   // 6. tap delay
   installTapDelayRemover();
   started = { store };
+  // Development and test builds only: the browser tests and a developer at the console reach the
+  // store (a recorder's reads handed to the goods-binding wizard, as the recorder pages hand them).
+  if (__DEV_CHECKS__) (window as unknown as { tarnwickStore?: AppStore }).tarnwickStore = store;
 }

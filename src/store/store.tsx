@@ -20,4 +20,5 @@ export function StoreProvider({ store, children }: { store: AppStore; children: 
 }
 
 export const useAppDispatch = (): AppDispatch => useDispatch() as unknown as AppDispatch;
-export const useAppSelector = <T,>(select: (state: AppState) => T): T => useSelector(select);
+/** With `equal` (react-redux's `shallowEqual` for a selector that builds a record), a redraw only when the selection changes. */
+export const useAppSelector = <T,>(select: (state: AppState) => T, equal?: (a: T, b: T) => boolean): T => useSelector(select, equal);
