@@ -18,10 +18,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   ServiceAgreement: () => import('../settings/ServiceAgreement'),
   PrivacyPolicy: () => import('../settings/PrivacyPolicy'),
   Print: () => import('../print/Print'),
-  RecordInfo: () => import('../receiving/RecordInfo'),
-  UnReceiveRecord: () => import('../receiving/UnReceiveRecord'),
-  DeliveryRecord: () => import('../receiving/DeliveryRecord'),
-  DeliveryStatus: () => import('../receiving/DeliveryStatus'),
+  SelectDevice: () => import('../shipping/SelectDevice'),
 };
 
 export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };

@@ -16,9 +16,9 @@ declare module '../frame/pageKeys' {
   }
 
   interface TabbarPartPropsMap {
-    /** Body of the shipping tab. */
+    /** Body of the shipping tab: the goods-binding wizard. */
     GoodsBind: { navigator: Navigator };
-    /** The wizard's step bar in the home's header; it reads the wizard's step from the store. */
+    /** The wizard's step bar in the home's header; it reads and writes only the wizard's step. */
     GoodsBindSteps: NoProps;
   }
 }

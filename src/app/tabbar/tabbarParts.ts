@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import type { TabbarPartKey, TabbarPartPropsMap } from '../../frame/pageKeys';
 import { lazyLookup, type Loader } from '../lazyLoaders';
 
-const partLoaders: { [K in TabbarPartKey]?: Loader<TabbarPartPropsMap[K]> } = {};
+const partLoaders: { [K in TabbarPartKey]?: Loader<TabbarPartPropsMap[K]> } = {
+  GoodsBind: () => import('../../shipping/GoodsBind'),
+  GoodsBindSteps: () => import('../../shipping/GoodsBindSteps'),
+};
 
 const partOf = lazyLookup(partLoaders);
 

@@ -1,0 +1,69 @@
+// The bill picker against the stand-in: a reload asked for while a page loads supersedes it,
+// and a ticked bill keeps its whole record when a later search drops it from the list.
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IntlProvider } from 'react-intl';
+import { describe, expect, it } from 'vitest';
+import { catalogFor } from '../i18n/catalog';
+import { createStore, StoreProvider } from '../store/store';
+import { deferred } from '../testing/mountPage';
+import { body, serveStandIn } from '../testing/standIn';
+import { ManualCargoBind } from './ManualCargoBind';
+
+const standIn = serveStandIn();
+
+function mountPicker() {
+  standIn.signInSender();
+  const store = createStore();
+  store.dispatch({ type: 'goodsBind/save', payload: { current: 1 } });
+  render(
+    <StoreProvider store={store}>
+      <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
+        <ManualCargoBind />
+      </IntlProvider>
+    </StoreProvider>,
+  );
+  return store;
+}
+
+const bill = (code: string, extra: Record<string, unknown> = {}) => ({ bill_code: code, from_user_id: 'U-' + code, ref_id: 'R-' + code, to_user_name: '疾控', ...extra });
+const listReply = (...codes: string[]) => body(200, { result: codes.map((c) => bill(c)), total_count: codes.length });
+const cards = () => [...document.querySelectorAll('.bill-card__code')].map((el) => el.textContent);
+const searchFor = (text: string) => fireEvent.change(document.querySelector('.bill-sheet .adm-search-bar input')!, { target: { value: text } });
+
+describe('the bill list', () => {
+  it('sends a reload asked for while a page loads, and drops the reply it overtook', async () => {
+    const first = deferred<ReturnType<typeof listReply>>();
+    const queries: Record<string, string>[] = [];
+    standIn.script('GET', '/order/list', (req) => {
+      queries.push(req.query);
+      return queries.length === 1 ? first.promise : listReply('CK-NEW');
+    });
+    mountPicker();
+    await waitFor(() => expect(queries).toHaveLength(1));
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    searchFor('CK-NEW');
+    await waitFor(() => expect(queries).toHaveLength(2), { timeout: 3000 });
+    expect(queries[1]).toMatchObject({ bill_code: 'CK-NEW', page: '1', order_type: 'self' });
+    await waitFor(() => expect(cards()).toEqual(['CK-NEW']));
+    first.resolve(listReply('CK-OLD-1', 'CK-OLD-2'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cards()).toEqual(['CK-NEW']);
+  });
+
+  it('confirms a ticked bill with its whole record after a search has dropped it from the list', async () => {
+    standIn.script('GET', '/order/list', (req) => (req.query.bill_code ? listReply(req.query.bill_code) : listReply('CK-A', 'CK-B')));
+    const store = mountPicker();
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    await waitFor(() => expect(cards()).toEqual(['CK-A', 'CK-B']));
+    fireEvent.click(screen.getByText('CK-A'));
+    searchFor('CK-Z');
+    await waitFor(() => expect(cards()).toEqual(['CK-Z']), { timeout: 3000 });
+    fireEvent.click(screen.getByText('CK-Z'));
+    fireEvent.click(within(document.querySelector('.bill-sheet__header') as HTMLElement).getByText('确定'));
+    await waitFor(() => expect(store.getState().goodsBind.orderArr).toHaveLength(2));
+    expect(store.getState().goodsBind.orderArr).toMatchObject([
+      { id: 0, order: 'CK-A', bill_code: 'CK-A', from_user_id: 'U-CK-A', ref_id: 'R-CK-A', to_user_name: '疾控', order_type: 'self' },
+      { id: 1, order: 'CK-Z', bill_code: 'CK-Z', from_user_id: 'U-CK-Z', ref_id: 'R-CK-Z', order_type: 'self' },
+    ]);
+  });
+});
