@@ -33,7 +33,7 @@ async function pickLanguage(page: Page, label: string, confirm: string) {
   const item = page.locator('.adm-picker-view-column-item', { hasText: label });
   await tap(item);
   await expect.poll(() => item.getAttribute('data-selected')).toBe('true');
-  await tap(page.getByText(confirm, { exact: true }));
+  await tap(page.locator('.adm-picker-header').getByText(confirm, { exact: true }));
 }
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('lanuague'));
