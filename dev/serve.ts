@@ -8,8 +8,9 @@ import { createStandInApi, parseRequestUrl, sendBadRequest, type StandInApi } fr
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outRoot = process.env.TARNWICK_OUT || root;
-const www = join(outRoot, 'www');
-const shellScript = join(outRoot, '.dev-build', 'cordova.js');
+// The development build's web root, never the phone's www/.
+const www = join(outRoot, '.dev-build', 'www');
+const shellScript = join(outRoot, '.dev-build', 'shell', 'cordova.js');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +31,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-/** Resolves a request path inside www/, or null when it would leave it. */
+/** Resolves a request path inside the web root, or null when it would leave it. */
 function fileFor(pathname: string): string | null {
   if (pathname === '/cordova.js') return shellScript;
   const decoded = decodeURIComponent(pathname);

@@ -1,6 +1,7 @@
 // Test-only pages: an entry of the app's code mounted on its own, built with Vite into a
-// temporary folder of its own (never into www/, never one that another run shares) and handed to the browser through a Playwright route
-// on the stand-in server's address, so that it loads the shell and SDK scripts from there.
+// temporary folder of its own (never into www/, never one that another run shares) and
+// handed to the browser through a Playwright route on the stand-in server's address, so that
+// it loads the shell and SDK scripts from there, under the start pages' own policy.
 import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { DEV_SETTINGS } from '../scripts/settings.mjs';
+import { policyMeta } from '../scripts/start-pages.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -16,6 +18,7 @@ export function testPageHtml({ title, script, scripts = [], head = '' }: { title
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
+${policyMeta(DEV_SETTINGS)}
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
 <title>${title}</title>

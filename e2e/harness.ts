@@ -36,6 +36,8 @@ export interface Harness {
   browser: Browser;
   /** A new phone-sized touch context and page. */
   phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** What the start pages' content security policy refused so far (and forgets it); `close` fails when any is left. */
+  takePolicyViolations(): string[];
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({ ...(await prepareBrowser()), args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   const world = createWorld(server);
+  const policyViolations: string[] = [];
   return {
     server: Object.assign(server, serverDriver(server)),
     world,
@@ -58,6 +61,10 @@ export async function startHarness(): Promise<Harness> {
         locale,
       });
       await world.attach(context);
+      // The pages run under the start pages' policy: whatever it refuses is the app's fault.
+      context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(`${message.location().url}: ${message.text()}`);
+      });
       if (storage) {
         await context.addInitScript((entries) => {
           if (sessionStorage.getItem('__seeded')) return;
@@ -69,10 +76,12 @@ export async function startHarness(): Promise<Harness> {
       const page = await context.newPage();
       return { context, page };
     },
+    takePolicyViolations: () => policyViolations.splice(0),
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})));
       await browser.close();
       await server.close();
+      if (policyViolations.length) throw new Error(`the content security policy refused:\n${policyViolations.join('\n')}`);
     },
   };
 }

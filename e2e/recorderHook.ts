@@ -43,5 +43,6 @@ export async function buildHook(globalName: string, modules: string[]): Promise<
 export async function openWithHook(page: Page, url: string, hook: string): Promise<void> {
   await page.goto(url);
   await page.waitForSelector('#root .app-shell', { state: 'attached' });
-  await page.addScriptTag({ content: hook });
+  // Run as the page's own script would (the start page's policy refuses an inline script tag).
+  await page.evaluate((code) => (0, eval)(code), hook);
 }

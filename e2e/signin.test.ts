@@ -90,7 +90,7 @@ const submitSender = (page: Page, t: (typeof TEXTS)[Lang]) => tap(page.locator('
 
 /** The built chunk of a page, by the name of its module. */
 function chunkOf(name: string): string {
-  const dir = join(process.env.TARNWICK_OUT || join(import.meta.dirname, '..'), 'www/static/chunks');
+  const dir = join(process.env.TARNWICK_OUT || join(import.meta.dirname, '..'), '.dev-build/www/static/chunks');
   const file = readdirSync(dir).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
   if (!file) throw new Error(`no built chunk for ${name}`);
   return `/static/chunks/${file}`;

@@ -35,34 +35,64 @@ describe('start pages', () => {
     expect(zero).toBe('37.5px');
   });
 
-  it.each(['index.html', 'static/desktop.html'])('%s blocks motion-sensor listeners on window and document only', async (path) => {
+  it.each(['index.html', 'static/desktop.html'])('%s blocks motion-sensor listeners by every way in, and no other listener', async (path) => {
     const { page } = await h.phone();
     await page.goto(`${h.server.url}/${path}`);
     const result = await page.evaluate(() => {
       const seen: string[] = [];
-      for (const target of [window, document] as EventTarget[]) {
-        for (const type of ['devicemotion', 'deviceorientation', 'deviceorientationabsolute', 'click', 'resize']) {
-          const returned = target.addEventListener(type, () => seen.push(`${target === window ? 'window' : 'document'}:${type}`));
-          if (returned !== undefined) seen.push('returned a value');
-          target.dispatchEvent(new Event(type));
+      const types = ['devicemotion', 'deviceorientation', 'deviceorientationabsolute', 'click', 'resize'];
+      const ways: Array<[string, EventTarget, (target: EventTarget, type: string, listener: () => void) => unknown]> = [
+        ['window', window, (t, type, l) => t.addEventListener(type, l)],
+        ['document', document, (t, type, l) => t.addEventListener(type, l)],
+        ['body', document.body, (t, type, l) => t.addEventListener(type, l)],
+        ['shared', window, (t, type, l) => EventTarget.prototype.addEventListener.call(t, type, l)],
+      ];
+      // Each listener tells only whether it heard the event sent right after it was added.
+      const heardBy = (add: (listener: () => void) => unknown, send: () => void) => {
+        let heard = false;
+        if (add(() => (heard = true)) !== undefined) seen.push('returned a value');
+        send();
+        return heard;
+      };
+      for (const [name, target, add] of ways) {
+        for (const type of types) {
+          if (heardBy((l) => add(target, type, l), () => target.dispatchEvent(new Event(type)))) seen.push(`${name}:${type}`);
+        }
+      }
+      // The handler properties, on the window and through its prototype's setter.
+      const w = window as unknown as Record<string, unknown>;
+      const setters: Array<[string, (type: string, l: () => void) => void]> = [
+        ['property', (type, l) => void (w[`on${type}`] = l)],
+        ['prototype', (type, l) => Object.getOwnPropertyDescriptor(Window.prototype, `on${type}`)?.set?.call(window, l)],
+      ];
+      for (const [name, set] of setters) {
+        for (const type of ['devicemotion', 'deviceorientation', 'deviceorientationabsolute', 'resize']) {
+          if (heardBy((l) => set(type, l), () => window.dispatchEvent(new Event(type)))) seen.push(`${name}:${type}`);
+          if (type !== 'resize' && w[`on${type}`] !== null) seen.push(`on${type} kept a handler`);
         }
       }
       return seen;
     });
-    expect(result).toEqual(['window:click', 'window:resize', 'document:click', 'document:resize']);
+    expect(result).toEqual([
+      'window:click', 'window:resize', 'document:click', 'document:resize', 'body:click', 'body:resize', 'shared:click', 'shared:resize',
+      'property:resize',
+    ]);
   });
 
   it('the shell page has the head and scripts in the shell order', async () => {
     const { page } = await h.phone();
     await page.goto(`${h.server.url}/index.html`);
     const head = await page.evaluate(() => ({
-      first: document.head.firstElementChild?.tagName,
+      first: [...document.head.children].slice(0, 2).map((el) => el.getAttribute('http-equiv') ?? el.tagName),
+      firstScript: document.scripts[0]?.textContent?.includes('blockMotionSensorListeners'),
       title: document.title,
       policy: document.querySelector('meta[http-equiv="Permissions-Policy"]')?.getAttribute('content'),
       scripts: [...document.body.querySelectorAll('script')].map((s) => s.getAttribute('src')),
     }));
     expect(head).toEqual({
-      first: 'SCRIPT',
+      // The content security policy holds from the first script on, which is the guard.
+      first: ['Content-Security-Policy', 'SCRIPT'],
+      firstScript: true,
       title: 'Pellory',
       policy: 'accelerometer=(), gyroscope=(), magnetometer=()',
       scripts: ['cordova.js', 'static/long.js', 'static/protobuf.js', 'static/qv-sdk.js', 'static/printer-sdk.js', 'static/str-to-gbk.js', 'static/index.js'],

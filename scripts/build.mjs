@@ -1,24 +1,32 @@
 // Builds the shell's web root www/: the start pages, the app bundle and style sheet,
-// the codec and each SDK as a script of its own, the schema, the hot-update files.
-// `--dev` builds with the stand-in server's settings and also the simulated shell
-// (into .dev-build/, never into www/).
+// the codec and each SDK as a script of its own, the schema, the hot-update files, and
+// config.xml beside it with the addresses the app may reach. A release takes https
+// addresses only and carries no source maps. `--dev` builds with the stand-in server's
+// settings, with source maps and the simulated shell, into .dev-build/ and never into www/,
+// so that no development build can be packaged as the phone's web root.
 import { build, minify } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { reachableOrigins, settingProblems } from './security.mjs';
 import { readSettings } from './settings.mjs';
 import { desktopStartPage, shellStartPage } from './start-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// TARNWICK_OUT moves the output (www/ and .dev-build/) elsewhere, so that parallel test runs don't share it.
+// TARNWICK_OUT moves the output (www/, config.xml and .dev-build/) elsewhere, so that parallel test runs don't share it.
 const outRoot = process.env.TARNWICK_OUT || root;
-const www = join(outRoot, 'www');
-const devBuild = join(outRoot, '.dev-build');
 const dev = process.argv.includes('--dev');
+const devBuild = join(outRoot, '.dev-build');
+const www = dev ? join(devBuild, 'www') : join(outRoot, 'www');
 const settings = readSettings({ dev, cwd: root });
 
+const problems = settingProblems(settings, { release: !dev });
+if (problems.length) {
+  console.error(`build: refused, the settings will not do (see README, Settings):\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
 if (!dev) {
   const missing = Object.entries(settings).filter(([, v]) => !v).map(([k]) => k);
   if (missing.length) console.warn(`build: settings not given: ${missing.join(', ')} (see README, Settings)`);
@@ -84,14 +92,49 @@ async function writeLong(dir) {
   writeFileSync(join(dir, 'long.js'), code);
 }
 
+/** A script's comment that names a map file, which a release does not carry. */
+const SOURCE_MAP_COMMENT = /\n?\/\/# sourceMappingURL=\S+\s*$/;
+
 async function copyStatic() {
   const s = join(www, 'static');
   mkdirSync(s, { recursive: true });
   await writeLong(s);
-  copyFileSync(join(root, 'node_modules/protobufjs/dist/protobuf.min.js'), join(s, 'protobuf.js'));
-  if (existsSync(join(root, 'static/quorvane-ble.proto'))) copyFileSync(join(root, 'static/quorvane-ble.proto'), join(s, 'quorvane-ble.proto'));
-  writeFileSync(join(www, 'index.html'), shellStartPage());
-  writeFileSync(join(s, 'desktop.html'), desktopStartPage());
+  const protobuf = readFileSync(join(root, 'node_modules/protobufjs/dist/protobuf.min.js'), 'utf8');
+  writeFileSync(join(s, 'protobuf.js'), protobuf.replace(SOURCE_MAP_COMMENT, '\n'));
+  copyFileSync(join(root, 'static/quorvane-ble.proto'), join(s, 'quorvane-ble.proto'));
+  writeFileSync(join(www, 'index.html'), shellStartPage(settings));
+  writeFileSync(join(s, 'desktop.html'), desktopStartPage(settings));
+}
+
+/** The files of the web root, as paths inside it. */
+function webRootFiles() {
+  const files = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else files.push(relative(www, p).split('\\').join('/'));
+    }
+  };
+  walk(www);
+  return files;
+}
+
+/** A release ships no source maps: neither a map file nor a script that names one. */
+function checkNoSourceMaps() {
+  const found = webRootFiles().filter((file) => file.endsWith('.map') || (/\.(js|css)$/.test(file) && SOURCE_MAP_COMMENT.test(readFileSync(join(www, file), 'utf8'))));
+  if (found.length) throw new Error(`build: a release must carry no source maps, found: ${found.join(', ')}`);
+}
+
+const xmlAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** config.xml beside www/: the shell's access list is the addresses the policy allows, and no more. */
+function writeShellConfig() {
+  const template = readFileSync(join(root, 'config.template.xml'), 'utf8');
+  const access = reachableOrigins(settings).map((origin) => `<access origin="${xmlAttribute(origin)}" />`);
+  const marker = /^( *)<!-- access -->$/m;
+  if (!marker.test(template)) throw new Error('build: config.template.xml has no <!-- access --> line');
+  writeFileSync(join(outRoot, 'config.xml'), template.replace(marker, (_, indent) => access.map((line) => indent + line).join('\n')));
 }
 
 function pad(n) {
@@ -114,17 +157,9 @@ function writeHotUpdate() {
   writeFileSync(join(www, 'cordova-hcp.json'), JSON.stringify(config, null, 2) + '\n');
   writeFileSync(join(www, 'chcp.json'), JSON.stringify({ ...config, release: releaseStamp() }, null, 2) + '\n');
   // The content manifest lists every file of the update with its digest.
-  const files = [];
-  const walk = (dir) => {
-    for (const name of readdirSync(dir).sort()) {
-      const p = join(dir, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (!['chcp.json', 'chcp.manifest', 'cordova-hcp.json'].includes(name)) {
-        files.push({ file: relative(www, p).split('\\').join('/'), hash: createHash('md5').update(readFileSync(p)).digest('hex') });
-      }
-    }
-  };
-  walk(www);
+  const files = webRootFiles()
+    .filter((file) => !['chcp.json', 'chcp.manifest', 'cordova-hcp.json'].includes(file))
+    .map((file) => ({ file, hash: createHash('md5').update(readFileSync(join(www, file))).digest('hex') }));
   writeFileSync(join(www, 'chcp.manifest'), JSON.stringify(files, null, 2) + '\n');
 }
 
@@ -134,12 +169,17 @@ for (const sdk of SDKS) {
   // An SDK may bring its own build plugins (the encoder packs its code table in at build time).
   const pluginsFile = join(root, 'sdk', sdk, 'vite-plugins.mjs');
   const plugins = existsSync(pluginsFile) ? (await import(pathToFileURL(pluginsFile).href)).default() : [];
-  if (existsSync(entry)) await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()), plugins);
+  await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()), plugins);
 }
 await copyStatic();
 writeHotUpdate();
 if (dev) {
-  rmSync(devBuild, { recursive: true, force: true });
-  await buildScript(join(root, 'dev/shell/index.ts'), devBuild, 'cordova.js', 'devShell');
+  const shell = join(devBuild, 'shell');
+  rmSync(shell, { recursive: true, force: true });
+  await buildScript(join(root, 'dev/shell/index.ts'), shell, 'cordova.js', 'devShell');
+  console.log('build: .dev-build/www/ written (stand-in settings, source maps; simulated shell in .dev-build/shell/)');
+} else {
+  checkNoSourceMaps();
+  writeShellConfig();
+  console.log('build: www/ and config.xml written');
 }
-console.log(`build: www/ written${dev ? ' (stand-in settings; simulated shell in .dev-build/)' : ''}`);

@@ -4,6 +4,8 @@ export interface Settings {
   apiKeyNoToken: string;
   mapAk: string;
   mapGeocodeAk: string;
+  mapScriptOrigins: string;
+  mapApiOrigins: string;
   iosIdentifier: string;
   androidIdentifier: string;
   contentUrl: string;

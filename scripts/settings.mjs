@@ -9,6 +9,8 @@ const NAMES = {
   apiKeyNoToken: 'TARNWICK_API_KEY_NO_TOKEN',
   mapAk: 'TARNWICK_MAP_AK',
   mapGeocodeAk: 'TARNWICK_MAP_GEOCODE_AK',
+  mapScriptOrigins: 'TARNWICK_MAP_SCRIPT_ORIGINS',
+  mapApiOrigins: 'TARNWICK_MAP_API_ORIGINS',
   iosIdentifier: 'TARNWICK_IOS_IDENTIFIER',
   androidIdentifier: 'TARNWICK_ANDROID_IDENTIFIER',
   contentUrl: 'TARNWICK_CONTENT_URL',
@@ -36,6 +38,9 @@ export const DEV_SETTINGS = {
   apiKeyNoToken: 'dev-api-key-guest',
   mapAk: 'dev-map-ak',
   mapGeocodeAk: 'dev-map-geocode-ak',
+  // No map service stands in here: the policy allows no map addresses.
+  mapScriptOrigins: '',
+  mapApiOrigins: '',
   iosIdentifier: 'com.tarnwick.dev',
   androidIdentifier: 'com.tarnwick.dev',
   contentUrl: 'http://127.0.0.1/update',

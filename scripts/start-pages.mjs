@@ -1,32 +1,57 @@
-// The two start pages: the shell's (www/index.html) and the desktop browser's
-// (www/static/desktop.html, beside the bundle).
+// The two start pages: the shell's (index.html of the web root) and the desktop browser's
+// (static/desktop.html, beside the bundle), each under the content security policy of the
+// build's settings.
+import { contentSecurityPolicy } from './security.mjs';
 
 /* eslint-disable */
 // Runs inline before any other script: no script of the page may subscribe to the
 // phone's orientation or motion sensors, so the web view never starts reading them.
+// Every way in is closed: the window's and the document's own add-listener, the one all
+// event targets share, and the handler properties (window.ondevicemotion = …).
 function blockMotionSensorListeners() {
   var blocked = { deviceorientation: 1, deviceorientationabsolute: 1, devicemotion: 1 };
-  [window, document].forEach(function (target) {
+  var targets = [window, document];
+  if (typeof EventTarget === 'function' && EventTarget.prototype) targets.push(EventTarget.prototype);
+  targets.forEach(function (target) {
     var previous = target.addEventListener;
+    if (typeof previous !== 'function') return;
     target.addEventListener = function (type) {
       if (blocked.hasOwnProperty(String(type))) return;
       return previous.apply(this, arguments);
     };
   });
+  var holders = [window];
+  if (typeof Window === 'function' && Window.prototype) holders.push(Window.prototype);
+  Object.keys(blocked).forEach(function (type) {
+    holders.forEach(function (holder) {
+      try {
+        Object.defineProperty(holder, 'on' + type, { get: function () { return null; }, set: function () {}, configurable: false });
+      } catch (e) {
+        // a property the web view will not let go of: its listener still goes nowhere
+      }
+    });
+  });
 }
 /* eslint-enable */
 
-const guard = `<script>(${blockMotionSensorListeners.toString()})();</script>`;
+/** The guard's text, exactly as the page carries it, so that the policy can name it by its hash. */
+export const GUARD_SCRIPT = `(${blockMotionSensorListeners.toString()})();`;
 const permissions = '<meta http-equiv="Permissions-Policy" content="accelerometer=(), gyroscope=(), magnetometer=()">';
 
-function page({ title, viewport, prefix, scripts }) {
+/** The policy's meta tag, first in the head so that it holds for every script after it. */
+export function policyMeta(settings) {
+  return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [GUARD_SCRIPT])}">`;
+}
+
+function page({ settings, title, viewport, prefix, scripts }) {
   const tags = scripts
     .map((s) => (s.module ? `<script type="module" src="${prefix}${s.src}"></script>` : `<script src="${prefix}${s.src}"></script>`))
     .join('\n  ');
   return `<!DOCTYPE html>
 <html>
 <head>
-  ${guard}
+  ${policyMeta(settings)}
+  <script>${GUARD_SCRIPT}</script>
   ${permissions}
   <meta charset="utf-8">
   <meta name="format-detection" content="telephone=no">
@@ -45,8 +70,9 @@ function page({ title, viewport, prefix, scripts }) {
 
 const codec = [{ src: 'static/long.js' }, { src: 'static/protobuf.js' }];
 
-export function shellStartPage() {
+export function shellStartPage(settings) {
   return page({
+    settings,
     title: 'Pellory',
     viewport: 'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no',
     prefix: '',
@@ -61,8 +87,9 @@ export function shellStartPage() {
   });
 }
 
-export function desktopStartPage() {
+export function desktopStartPage(settings) {
   return page({
+    settings,
     title: 'Tarnwick',
     viewport: 'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover',
     prefix: '../',

@@ -1,0 +1,7 @@
+import type { Settings } from './settings.mjs';
+export function originsOf(text: string | undefined): string[];
+export function serverOrigin(apiBase: string | undefined): string | null;
+export function reachableOrigins(settings: Settings): string[];
+export function settingProblems(settings: Settings, options: { release: boolean }): string[];
+export function scriptHash(text: string): string;
+export function contentSecurityPolicy(settings: Settings, inlineScripts: string[]): string;
