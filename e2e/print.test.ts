@@ -84,6 +84,7 @@ describe('print page in the simulated Android shell', () => {
     const ticket = decodeTicket(writes.flatMap((w) => w.bytes));
     expect(ticket.barcodes).toEqual(['*SO2024001*']);
     expect(ticket.unknownCommands).toEqual([]);
+    expect(ticket.gapFaults).toEqual([]);
     const rows = ticket.lines.filter((l) => l.startsWith('2024-05-01'));
     expect(ticket.lines.slice(0, 21)).toEqual([
       '',
@@ -166,6 +167,7 @@ describe('print page in the simulated iOS shell', () => {
     expect(ticket.lines.slice(0, 3)).toEqual(['Quorvane冷链全程温度监控', '单据编号:SO2024001', '单据类型:出库单']);
     expect(ticket.lines).toContain('过程温度(℃)：');
     expect(ticket.lines.filter((l) => l.startsWith('2024-05-01'))[5]).toBe('2024-05-01 08:25:00  2.1* ');
+    expect(ticket.gapFaults).toEqual([]);
     expect(await page.evaluate((id) => (window as any).devShell.ble.isConnected(id), BLE_PRINTER)).toBe(false);
   });
 

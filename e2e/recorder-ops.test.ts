@@ -2,14 +2,11 @@
 // the recorder SDK but has no Bluetooth LE plugin), and a simulated recorder read end to end
 // through the real SDK in the shell page. The operations reach the page as a test hook: the
 // test bundles src/recorder into a script of its own and adds it to the loaded page.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANDROID_UA, IOS_UA, startHarness, type Harness } from './harness';
 import { buildHook, openWithHook as open } from './recorderHook';
 
-const root = join(import.meta.dirname, '..');
 const MODULES = ['src/recorder/connect.ts', 'src/recorder/reads.ts', 'src/recorder/advertising.ts', 'src/recorder/tempSeries.ts', 'src/recorder/mockDevice.ts', 'src/recorder/bleSdk.ts', 'src/recorder/identity.ts'];
 
 type Ops = typeof import('../src/recorder/connect') &
@@ -73,7 +70,7 @@ describe('mock recorder on the desktop start page', () => {
     const { page } = await h.phone();
     await openWithHook(page, 'static/desktop.html');
     const seen = await page.evaluate(() => ({ sdk: typeof (window as { Qvsdk?: unknown }).Qvsdk, ble: 'ble' in window, hasBleSdk: window.recorderOps.hasBleSdk() }));
-    expect(seen).toEqual({ sdk: linkLanded ? 'object' : 'undefined', ble: false, hasBleSdk: false });
+    expect(seen).toEqual({ sdk: 'object', ble: false, hasBleSdk: false });
 
     const read = await readRecorder(page, 'AA:BB:CC:01');
     expect(read.peripheral).toEqual({ id: 'AA:BB:CC:01', name: 'AA:BB:CC:01', advertising: {} });
@@ -99,10 +96,7 @@ describe('mock recorder on the desktop start page', () => {
   });
 });
 
-// The simulated recorders of dev/shell and the recorder SDK come with the recorder link.
-const linkLanded = existsSync(join(root, 'sdk/qv-sdk/index.ts'));
-
-describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => {
+describe('a simulated recorder through the real SDK', () => {
   it.each(['Android', 'iOS'])('on %s is found by its name, its advertised status decoded, connected, read, its history downloaded, dated and charted', async (platform) => {
     const { page } = await h.phone({ userAgent: platform === 'iOS' ? IOS_UA : ANDROID_UA });
     await openWithHook(page, `index.html?platform=${platform}`);
@@ -188,7 +182,7 @@ describe.skipIf(!linkLanded)('a simulated recorder through the real SDK', () => 
   });
 });
 
-describe.skipIf(!linkLanded)('connect time-outs against a simulated recorder', () => {
+describe('connect time-outs against a simulated recorder', () => {
   type Report = { kind: string; at: number };
   const startConnect = (page: Page, id: string) =>
     page.evaluate((deviceId) => {

@@ -1,8 +1,9 @@
 // Small builders of the stand-in's records, one record each, used by the fixtures, by the
 // routes that create records (a binding, a storage-out) and by the tests' seeds.
+import { crc32, deflateSync } from 'node:zlib';
 import { DAY, HOUR } from '../world/readings';
 import type { Recorder } from '../world/recorders';
-import type { AliHealthBill, GoodsLine, Order, StandInData, StorageReport } from './records';
+import type { AliHealthBill, GoodsLine, Order, SignContacts, StandInData, StorageReport } from './records';
 
 /** The company the fixtures' shipments leave from. */
 export const CARRIER = '塔恩威克冷链物流有限公司';
@@ -102,15 +103,44 @@ export function boundOrder(data: Pick<StandInData, 'nextOrderId'>, rec: Recorder
     excursion: false,
     route: DEFAULT_ROUTE,
     sign: signOf(0),
+    contacts: contactsOf(id),
+    cancelled_at: 0,
   };
 }
 
-/** The documents' sign status of an order in a state (`variant` picks one of two for received orders). */
+/** What the traceability platform keeps when the uploader left a contact out. */
+export const NOT_FILLED_IN = '上传出库单时未填写';
+
+/**
+ * The parties' contacts of an order, varied by `variant`: numbers as people write them (with
+ * dashes, brackets, blanks, a country code), left out, empty, and one with an extension that
+ * no dialler takes.
+ */
+export function contactsOf(variant: number): SignContacts {
+  return (
+    [
+      { sender_contact: '王建国', sender_tel: '021-58881234', receiver_contact: '李慧', receiver_tel: '0571-87654321' },
+      { sender_contact: NOT_FILLED_IN, sender_tel: NOT_FILLED_IN, receiver_contact: '', receiver_tel: '' },
+      { sender_contact: '陈晓明', sender_tel: '+86 138 0013 8000', receiver_contact: '周敏', receiver_tel: '0571-8765 转 8001' },
+      { sender_contact: '王建国', sender_tel: '(021) 5888-1234', receiver_contact: '刘洋', receiver_tel: NOT_FILLED_IN },
+    ] as const
+  )[((variant % 4) + 4) % 4];
+}
+
+/**
+ * The documents' sign status of an order in a state; `variant` picks one of four for received
+ * orders: waiting for the signature, signed, refused, and one the platform has not reported yet.
+ */
 export function signOf(status: number, variant = 0): Order['sign'] {
   if (status === 1) {
-    return variant % 2
-      ? { material_status: '已签收', material_status_desc: '收货方已在码上放心平台签收', sender_material_status: '已发送', receiver_material_status: '已签收' }
-      : { material_status: '待签收', material_status_desc: '运输资料已下发，等待收货方签收', sender_material_status: '已发送', receiver_material_status: '待签收' };
+    return (
+      [
+        { material_status: '待签收', material_status_desc: '运输资料已下发，等待收货方签收', sender_material_status: '已发送', receiver_material_status: '待签收' },
+        { material_status: '已签收', material_status_desc: '收货方已在码上放心平台签收', sender_material_status: '已发送', receiver_material_status: '已签收' },
+        { material_status: '签收异常', material_status_desc: '收货方拒签部分资料，请联系收货方', sender_material_status: '已发送', receiver_material_status: '拒签' },
+        { material_status: '', material_status_desc: '', sender_material_status: '未发送', receiver_material_status: '' },
+      ] as const
+    )[variant % 4];
   }
   if (status === -1) return { material_status: '已拒收', material_status_desc: '', sender_material_status: '已发送', receiver_material_status: '已拒收' };
   return { material_status: '待发送', material_status_desc: '运输报告生成后自动上传', sender_material_status: '待发送', receiver_material_status: '未签收' };
@@ -152,3 +182,46 @@ export const orderParties = (order: Order): BillParties => ({
   to_assed_user_name: order.to_assed_user_name,
   transfers: order.transfers,
 });
+
+/**
+ * A photo of a printed temperature ticket (a grey PNG, 240 × 320): a paper strip with lines of
+ * print, their lengths varied by `seed`, so that two orders' photos differ.
+ */
+export function ticketPhoto(seed: number): { type: 'image/png'; body: Buffer; ready_at: number } {
+  const width = 240;
+  const height = 320;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(width + 1, 0xe4); // filter byte 0, then the table's grey
+    row[0] = 0;
+    const onPaper = (x: number) => x >= 30 && x < width - 30 && y >= 12 && y < height - 12;
+    const line = Math.floor((y - 24) / 14);
+    const inPrint = y >= 24 && (y - 24) % 14 < 6 && line < 20;
+    const printed = 40 + ((line * 37 + seed * 13) % 120);
+    for (let x = 0; x < width; x++) {
+      if (!onPaper(x)) continue;
+      row[x + 1] = inPrint && x >= 40 && x < 40 + printed ? 0x3a : 0xfb;
+    }
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // grey
+  const body = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { type: 'image/png', body, ready_at: 0 };
+}

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { CREDENTIAL_DIGESTS } from '../../src/server/credential';
 import { DAY, HOUR } from '../world/readings';
 import { COMPANY, knownRecorders, OTHER_COMPANY } from '../world/recorders';
-import { boundOrder, CARRIER, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport } from './build';
+import { boundOrder, CARRIER, contactsOf, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport, ticketPhoto } from './build';
 import type { AliHealthBill, Order, Owner, StandInData, StorageBill } from './records';
 
 /** The sign-ins of the stand-in (README). */
@@ -128,6 +128,8 @@ export interface OrderShape {
   domain?: string;
   /** A departure time already on record while it still waits (an earlier, unfinished dispatch). */
   earlierDeparture?: boolean;
+  /** Hours ago the sender cancelled it, before its dispatch. */
+  cancelledHours?: number;
 }
 
 const cycle = <T>(list: T[], i: number) => list[i % list.length];
@@ -147,6 +149,8 @@ export const ORDER_SHAPES: OrderShape[] = [
   { device: 'BT20250002', status: -1, sent: true, ageHours: 90, tripHours: 5, excursion: true },
   { device: 'GW30010002', status: -1, sent: true, ageHours: 150, tripHours: 4, excursion: true },
   { device: 'BT20250001', status: -1, sent: true, ageHours: 300, tripHours: 6 },
+  // cancelled before dispatch: in no list, and its record is gone
+  { device: 'BT20250001', status: 0, sent: false, ageHours: 28, tripHours: 0, cancelledHours: 20 },
   // another company's orders
   { device: 'GW30010003', status: 0, sent: false, ageHours: 2, tripHours: 0, domain: OTHER_COMPANY },
   { device: 'BT20250003', status: 1, sent: true, ageHours: 48, tripHours: 5, domain: OTHER_COMPANY },
@@ -185,6 +189,8 @@ export function orderOf(shape: OrderShape, i: number, data: StandInData, now: nu
     send_env_temp: shape.sent ? 18 + (i % 8) : null,
     send_ice_status: shape.sent ? (i % 3) + 1 : null,
     receive_env_temp: shape.status === 1 ? 20 + (i % 6) : null,
+    // Every other received order came with a photo of its printed ticket.
+    receive_ticket: shape.status === 1 && i % 2 === 0 ? `/files/receipt/ticket-${order.id}.png` : '',
     receive_ice_status: shape.status === 1 ? 2 : null,
     distance: shape.status === 1 ? 120 + i * 7 : null,
     transport: done ? report('transport', 0) : null,
@@ -194,14 +200,20 @@ export function orderOf(shape: OrderShape, i: number, data: StandInData, now: nu
     excursion: shape.excursion ?? false,
     route: cycle(ROUTES, i),
     sign: signOf(shape.status, i),
+    contacts: contactsOf(i),
+    cancelled_at: shape.cancelledHours === undefined ? 0 : now - shape.cancelledHours * HOUR,
   });
 }
 
-/** Serves the generated files of the orders' and storage reports. */
+/** Serves an order's generated reports and the photo of its ticket. */
+export function orderFiles(data: StandInData, order: Order) {
+  for (const report of [order.transport, order.delivery]) if (report?.status === 1) data.files.set(report.url, pdfFile(order.order_id));
+  if (order.receive_ticket.startsWith('/files/')) data.files.set(order.receive_ticket, ticketPhoto(order.id));
+}
+
+/** Serves the generated files of the orders' and storage reports, and the orders' ticket photos. */
 function reportFiles(data: StandInData) {
-  for (const order of data.orders) {
-    for (const report of [order.transport, order.delivery]) if (report?.status === 1) data.files.set(report.url, pdfFile(order.order_id));
-  }
+  for (const order of data.orders) orderFiles(data, order);
   for (const report of data.storageReports) if (report.storage_report) data.files.set(report.storage_report, pdfFile(report.bill_code));
 }
 

@@ -186,6 +186,18 @@ export interface Order {
   /** Start and end of the route, WGS-84 [lng, lat]. */
   route: [[number, number], [number, number]];
   sign: { material_status: string; material_status_desc: string; sender_material_status: string; receiver_material_status: string };
+  /** The parties' contacts as the outbound bill gave them (the sign status shows them). */
+  contacts: SignContacts;
+  /** Seconds since 1970 when the sender cancelled it; 0 while it stands. A cancelled order is in no list. */
+  cancelled_at: number;
+}
+
+/** What the outbound bill's uploader wrote of the two parties' contacts; "上传出库单时未填写" or empty when nothing. */
+export interface SignContacts {
+  sender_contact: string;
+  sender_tel: string;
+  receiver_contact: string;
+  receiver_tel: string;
 }
 
 export interface Upload {

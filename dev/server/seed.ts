@@ -1,7 +1,7 @@
 // Records a test adds to the stand-in's data, made by the same builders as the fixtures, so
 // that a seeded order reads like any other: parties, transport data and reports included.
 import { COMPANY, recorder, type Recorder } from '../world/recorders';
-import { billFor, orderOf, type OrderShape } from './fixtures';
+import { billFor, orderFiles, orderOf, type OrderShape } from './fixtures';
 import type { AliHealthBill, Order, StandInData } from './records';
 
 export interface StandInSeed {
@@ -33,6 +33,7 @@ export function seedData(data: StandInData, seed: StandInSeed, now: number): See
   const orders = (seed.orders ?? []).map(({ fields, ...shape }) => {
     const order = Object.assign(orderOf({ status: 0, sent: false, ageHours: 1, tripHours: 0, ...shape }, data.orders.length, data, now), fields);
     data.orders.push(order);
+    orderFiles(data, order);
     return order;
   });
   return { recorders, orders, bills };

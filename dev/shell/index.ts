@@ -20,6 +20,18 @@ function chosenPlatform(): Platform {
 
 const platform = chosenPlatform();
 const copied: string[] = [];
+// The phone's dialler: the shell takes every telephone link the page follows, and keeps it.
+const dialled: string[] = [];
+document.addEventListener(
+  'click',
+  (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || !link.href.startsWith('tel:')) return;
+    event.preventDefault();
+    appendBounded(dialled, link.href, 100);
+  },
+  true,
+);
 const ble = createBle(platform);
 const bluetoothSerial = createBluetoothSerial();
 const blePrinters = createBlePrinters(ble.control);
@@ -59,6 +71,7 @@ const devShell = {
   scanner: scanner.control,
   share: share.control,
   copied,
+  dialled,
 };
 (window as unknown as { devShell: typeof devShell }).devShell = devShell;
 export type DevShell = typeof devShell;

@@ -47,6 +47,10 @@ describe('ticket stream', () => {
     expect(decoded.lines).toEqual(lines);
     expect(decoded.barcodes).toEqual(['ABC123']);
     expect(decoded.unknownCommands).toEqual([]);
+    expect(decoded.gapFaults).toEqual([]);
+    // The field gap is the two bytes 20 00: twice after the time, once after each value.
+    const hexOf = (text: string) => Array.from(text, (c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join(' ');
+    expect(joined(bytes)).toContain(`${hexOf('2024-05-01 08:00:00')} 20 00 20 00 ${hexOf('4.0')} 20 00 0D 0A`);
     const head = road === 'android' ? '0D 0A 1B 61 01 1D 21 01' : '1B 61 01 1D 21 01';
     expect(joined(bytes).startsWith(head)).toBe(true);
     expect(joined(bytes).endsWith('0D 0A 00 0D 0A 0D 0A 0D 0A')).toBe(true);

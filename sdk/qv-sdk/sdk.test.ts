@@ -192,6 +192,7 @@ describe('one exchange', () => {
     ble.notify(frame.slice(0, 5));
     ble.notify(frame.slice(5));
     expect(reports()).toEqual([['ok', '0A 00 12 03 08 C8 01']]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -205,20 +206,36 @@ describe('one exchange', () => {
     expect(reports()).toHaveLength(1);
     expect(reports()[0][0]).toBe('error');
     expect(String(reports()[0][1])).toContain(LENGTH_FAULT_TEXT);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('reports a time-out after 10 s without a reply, once', () => {
+  it('reports a time-out exactly 10 s without a reply, once, and leaves no timer', () => {
     const { reports } = exchange();
     vi.advanceTimersByTime(9_999);
     expect(reports()).toEqual([]);
-    vi.advanceTimersByTime(30_000);
+    vi.advanceTimersByTime(1);
     expect(reports()).toEqual([['error', REPLY_TIMEOUT_TEXT]]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(30_000);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('waits 10 s anew after a first notification shorter than the head', () => {
+    const { ble, reports } = exchange();
+    vi.advanceTimersByTime(9_000);
+    ble.notify(hex('FE 01 00 0F 75'));
+    vi.advanceTimersByTime(9_999);
+    expect(reports()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(reports()).toEqual([['error', REPLY_TIMEOUT_TEXT]]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('takes a late answer within the time-out, and never times out after it', () => {
     const { ble, reports } = exchange();
     vi.advanceTimersByTime(9_900);
     ble.reply(hex('FE 01 00 0F 75 31 00 00 0A 00 12 03 08 C8 01'), true);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(30_000);
     expect(reports()).toEqual([['ok', '0A 00 12 03 08 C8 01']]);
   });
@@ -231,6 +248,7 @@ describe('one exchange', () => {
     vi.advanceTimersByTime(20_000);
     expect(fail).toHaveBeenCalledExactlyOnceWith('数据接收失败:Peripheral not connected');
     expect(ble.writes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('reports a failed write with the frame it tried to send', async () => {
@@ -240,6 +258,7 @@ describe('one exchange', () => {
     sdk.api.execute(recorder(), hex('FE 01 00 0E 75 31 00 00 0A 00 12 02 08 05'), true, vi.fn(), fail);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fail).toHaveBeenCalledExactlyOnceWith('指令"FE 01 00 0E 75 31 00 00 0A 00 12 02 08 05"发送失败:GATT write failed');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('without a reply wanted, ends with the write', async () => {
@@ -249,6 +268,7 @@ describe('one exchange', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(ok).toHaveBeenCalledExactlyOnceWith();
     expect(ble.plugin.startNotification).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -324,6 +344,7 @@ describe('history download', () => {
     ['00 BE', '20 03', 'FF F6', '00 35', ''].forEach((data, i) => ble.reply(packFrame(4 - i, data), i % 2 === 0));
     expect(progress).toEqual([4, 3, 2, 1, 0]);
     expect(reports).toEqual([['ok', [19, 19, 19, -1, 5.3], 'AL4AvgC+//YANQ==']]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('ends with one packet when the first one is numbered 0', () => {
@@ -331,11 +352,16 @@ describe('history download', () => {
     ble.reply(packFrame(0, '00 52'));
     expect(progress).toEqual([0]);
     expect(reports).toEqual([['ok', [8.2], 'AFI=']]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('fails at the first tick without any notification, once, even when the recorder answers later', () => {
     const { ble, reports } = download();
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(4999);
+    expect(reports).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(reports).toEqual([['error', '数据接收失败']]);
+    expect(vi.getTimerCount()).toBe(0);
     ble.reply(packFrame(0, '00 52'));
     vi.advanceTimersByTime(20_000);
     expect(reports).toEqual([['error', '数据接收失败']]);
@@ -350,6 +376,7 @@ describe('history download', () => {
     expect(reports).toEqual([]);
     vi.advanceTimersByTime(10_000);
     expect(reports).toEqual([['error', '数据接收失败']]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('waits through a 5-byte first notification and completes the packet', () => {
@@ -358,6 +385,7 @@ describe('history download', () => {
     ble.notify(frame.slice(0, 5));
     ble.notify(frame.slice(5));
     expect(reports).toEqual([['ok', [8.2], 'AFI=']]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('reports a failed write once, naming the frame of command 10, and the watchdog stays quiet', async () => {
@@ -367,6 +395,7 @@ describe('history download', () => {
     sdk.api.historyData(recorder(), '640', vi.fn(), fail);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(fail).toHaveBeenCalledExactlyOnceWith('指令"FE 01 00 0E 75 31 00 00 0A 00 12 02 08 0A"发送失败:GATT write failed');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -379,6 +408,7 @@ describe('history download', () => {
     vi.advanceTimersByTime(20_000);
     expect(reports).toHaveLength(1);
     expect(reports[0][0]).toBe('error');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('refuses runs that expand past the ceiling of samples', () => {
@@ -386,5 +416,6 @@ describe('history download', () => {
     const runs = Array.from({ length: 140 }, () => '3F FF').join(' ');
     ble.reply(packFrame(0, `00 10 ${runs}`));
     expect(reports).toEqual([['error', TOO_MANY_SAMPLES_TEXT]]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -19,6 +19,10 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   PrivacyPolicy: () => import('../settings/PrivacyPolicy'),
   Print: () => import('../print/Print'),
   SelectDevice: () => import('../shipping/SelectDevice'),
+  RecordInfo: () => import('../receiving/RecordInfo'),
+  UnReceiveRecord: () => import('../receiving/UnReceiveRecord'),
+  DeliveryRecord: () => import('../receiving/DeliveryRecord'),
+  DeliveryStatus: () => import('../receiving/DeliveryStatus'),
 };
 
 export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };

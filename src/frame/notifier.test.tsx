@@ -97,15 +97,22 @@ describe('toast handles', () => {
   it('a handle takes down only its own toast: hide runs its on-close, dismiss does not', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    const older = toastSuccess('older', 0, first);
-    const newer = showToast({ content: 'newer', duration: 0, onClose: second });
+    let older!: ReturnType<typeof toastSuccess>;
+    let newer!: ReturnType<typeof showToast>;
+    act(() => {
+      older = toastSuccess('older', 0, first);
+      newer = showToast({ content: 'newer', duration: 0, onClose: second });
+    });
     await act(async () => older.hide());
     expect(first).not.toHaveBeenCalled();
     expect(newer.isShown()).toBe(true);
     await act(async () => newer.dismiss());
     expect(second).not.toHaveBeenCalled();
     expect(isToastShown()).toBe(false);
-    const last = toastSuccess('last', 0, first);
+    let last!: ReturnType<typeof toastSuccess>;
+    act(() => {
+      last = toastSuccess('last', 0, first);
+    });
     await act(async () => last.hide());
     expect(first).toHaveBeenCalledTimes(1);
   });

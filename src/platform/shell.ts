@@ -42,3 +42,19 @@ export function isOnline(): boolean {
 export function reloadPage(): void {
   window.location.reload();
 }
+
+/**
+ * Follows a link that the shell hands to another app (a telephone link to the dialler), as a
+ * tap on a link would: the web view passes the links its allow-intent rules name to the phone.
+ */
+export function openExternalLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.hidden = true;
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}

@@ -202,6 +202,7 @@ describe('Print page on Android', () => {
     expect(ticket.lines).toContain('单据编号：SO2024001');
     expect(ticket.lines.filter((l) => l === DASHES)).toHaveLength(3);
     expect(ticket.lines).toContain('2024-05-01 08:03:00  2.0* ');
+    expect(ticket.gapFaults).toEqual([]);
     expect(serial.connectedId()).toBeNull();
     expect(toasts()).toEqual(['打印成功']);
     expect(alerts()).toEqual([]);

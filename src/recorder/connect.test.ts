@@ -20,6 +20,7 @@ describe('ensureConnected with the recorder SDK', () => {
     const peripheral = run.connected.mock.calls[0][0];
     expect(peripheral.name).toBe('BT-0001A');
     expect(getCurrentPeripheral()).toBe(peripheral);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(30_000);
     expect(fake.sdk.sys.connect).toHaveBeenCalledTimes(1);
     expect(run.reports()).toBe(1);
@@ -33,6 +34,7 @@ describe('ensureConnected with the recorder SDK', () => {
     expect(fake.sdk.sys.connect).toHaveBeenCalledTimes(2);
     expect(fake.sdk.sys.disconnect).not.toHaveBeenCalled();
     fake.requests[1].succeed();
+    expect(vi.getTimerCount()).toBe(0);
     fake.requests[0].succeed();
     vi.advanceTimersByTime(30_000);
     expect(run.connected).toHaveBeenCalledTimes(1);
@@ -44,6 +46,7 @@ describe('ensureConnected with the recorder SDK', () => {
     const run = connect();
     vi.advanceTimersByTime(15_000);
     fake.requests[0].succeed();
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(30_000);
     expect(run.connected).toHaveBeenCalledTimes(1);
     expect(run.timeout).not.toHaveBeenCalled();
@@ -89,6 +92,7 @@ describe('ensureConnected with the recorder SDK', () => {
     fake.requests[0].fail();
     fake.requests[1].fail();
     expect(run.fail).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
     fake.requests[1].succeed();
     expect(fake.sdk.sys.disconnect).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30_000);

@@ -101,7 +101,7 @@ describe('a shipment from binding to report', () => {
     standIn.control.setTimings({ reportDelay: 0 });
     signInSender();
     const bills = (await body(api.fetchOrderList({ order_type: 'self', page: 1, page_size: 50 }))).result.result as Array<{ bill_code: string }>;
-    const used = new Set(standIn.control.data.orders.flatMap((o) => o.bill_codes));
+    const used = new Set(standIn.control.data.orders.filter((o) => !o.cancelled_at).flatMap((o) => o.bill_codes));
     const free = bills.map((b) => b.bill_code).filter((code) => !used.has(code) && code !== standIn.control.data.bills[9].bill_code);
     expect(free.length).toBeGreaterThan(1);
 
@@ -223,7 +223,7 @@ describe('lists', () => {
     signInSender();
     const first = (await body(api.fetchOrderBindHistory({ currentPage: 1, status: '' }))).result;
     expect(first.orders).toHaveLength(8);
-    const all = standIn.control.data.orders.filter((o) => o.domain === 'tarnwick').length;
+    const all = standIn.control.data.orders.filter((o) => o.domain === 'tarnwick' && !o.cancelled_at).length;
     expect(first).toMatchObject({ page: 1, total_page: Math.ceil(all / 8) });
     for (const status of [0, 1, -1]) {
       const rows = (await body(api.fetchOrderBindHistory({ currentPage: 1, per_page: 50, status }))).result.orders;

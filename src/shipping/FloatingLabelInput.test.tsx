@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FloatingLabelInput } from './FloatingLabelInput';
@@ -15,8 +15,7 @@ describe('FloatingLabelInput', () => {
     const onClick = vi.fn();
     render(<FloatingLabelInput value="" editable={false} clear={false} placeholder="请选择单据编号" onClick={onClick} />);
     const input = screen.getByPlaceholderText('请选择单据编号');
-    input.focus();
-    fireEvent.focus(input);
+    act(() => input.focus());
     expect(document.activeElement).not.toBe(input);
     fireEvent.click(input);
     expect(onClick).toHaveBeenCalledTimes(1);

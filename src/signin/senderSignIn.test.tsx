@@ -37,6 +37,8 @@ async function fill(values: { account?: string; code?: string; pwd?: string }) {
 }
 
 const submit = () => fireEvent.click(screen.getByRole('button', { name: /^登录/ }));
+/** Lets the sign-in's answer be handled inside act, as the page would see it. */
+const settle = () => act(async () => {});
 const tick = () => fireEvent.click(screen.getByRole('checkbox'));
 /** Closes the success toast, as its timer would. */
 const closeSuccessToast = () => act(() => toastSuccess.mock.calls.at(-1)![2]!());
@@ -73,6 +75,7 @@ describe.each(pages)('$name', ({ Page, key, agree, loading }) => {
       type: 'login/senderLogin',
       payload: { account: 'de mo', code: 'tarnwick', pwd: 'Demo@2025', time: expect.any(Number) },
     });
+    await settle();
   });
 
   it('stores the tokens at once, and the user and the home only when the success toast closes', async () => {
@@ -82,7 +85,8 @@ describe.each(pages)('$name', ({ Page, key, agree, loading }) => {
     agree();
     submit();
     expect(showLoading).toHaveBeenCalledWith(loading);
-    await vi.waitFor(() => expect(toastSuccess).toHaveBeenCalledWith('登录成功', 1, expect.any(Function)));
+    await settle();
+    expect(toastSuccess).toHaveBeenCalledWith('登录成功', 1, expect.any(Function));
     expect([stored('senderToken'), stored('receiverToken'), stored('userInfo')]).toEqual(['tok-1', '', null]);
     expect(navigator.resetPage).not.toHaveBeenCalled();
 
@@ -116,13 +120,15 @@ describe.each(pages)('$name', ({ Page, key, agree, loading }) => {
     await fill({ account: 'demo', code: 'tarnwick', pwd: 'wrong' });
     agree();
     submit();
-    await vi.waitFor(() => expect(toastFail).toHaveBeenCalledWith('登录失败', 1));
+    await settle();
+    expect(toastFail).toHaveBeenCalledWith('登录失败', 1);
     expect(stored('senderToken')).toBeNull();
     expect(toastSuccess).not.toHaveBeenCalled();
     expect(navigator.resetPage).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: /^登录/ })).toBeEnabled());
+    expect(screen.getByRole('button', { name: /^登录/ })).toBeEnabled();
     submit();
     expect(dispatch).toHaveBeenCalledTimes(2);
+    await settle();
   });
 
   it('dismisses a shown toast when the page is hidden', () => {
@@ -161,6 +167,7 @@ describe('the agreement on the sender sign-in page', () => {
     submit();
     expect(stored('privacy_consent_device_id')).toBe('true');
     expect(stored('app_phone_mac')).toMatch(/^[0-9a-f-]{36}$/);
+    await settle();
   });
 
   it('is ticked by the first-launch agreement and left alone by the document links', () => {

@@ -436,7 +436,7 @@ describe('lists against the stand-in\'s own orders', () => {
   it('pages through the orders to send, eight at a time, without losing or repeating one', async () => {
     await run('unDeliveryRecord/pullToRefreshInit');
     const first = store.getState().unDeliveryRecord;
-    const expected = api.control.data.orders.filter((o) => o.domain === 'tarnwick' && o.status === 0 && !o.send_time);
+    const expected = api.control.data.orders.filter((o) => o.domain === 'tarnwick' && o.status === 0 && !o.send_time && !o.cancelled_at);
     expect(first.totalCount).toBe(expected.length);
     expect(first.orders.length).toBe(Math.min(8, expected.length));
     for (let page = 2; page <= first.totalPage; page++) await run('unDeliveryRecord/getBinHistory', { currentPage: page });

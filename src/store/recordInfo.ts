@@ -73,6 +73,18 @@ export function addMapCoordinates(points: TrackLocation[]): TrackLocation[] {
   return points;
 }
 
+/**
+ * What the record page saves each time it opens, before it is first drawn: the busy flag, the
+ * download's progress and every field of a recorder read, emptied. The order, the receipt's
+ * bill number, the read history and the track stay as they are.
+ */
+export const recordInfoResetState = (): Partial<RecordInfoState> => ({
+  isloading: false,
+  url: '',
+  ...emptyRecorderRead(),
+  ...emptyChart(),
+});
+
 export const recordInfo = defineModel<RecordInfoState>()({
   namespace: 'recordInfo',
   state: {

@@ -88,9 +88,15 @@ export const isNumber = (value: unknown) => typeof value === 'number' && Number.
 export const isIdList = (value: unknown): value is Array<number | string> =>
   Array.isArray(value) && value.length > 0 && value.every((v) => isNumber(v) || (typeof v === 'string' && v !== ''));
 
+/** The orders that stand: a cancelled order is gone for every list, look-up and receipt. */
+export const liveOrders = (data: StandInData) => data.orders.filter((o) => !o.cancelled_at);
+
+/** The standing order of that server id, whoever asks. */
+export const findOrder = (data: StandInData, id: unknown) => liveOrders(data).find((o) => String(o.id) === String(id));
+
 export function companyOrders(ctx: RouteContext) {
   const domain = companyOf(ctx);
-  return ctx.state.data.orders.filter((o) => o.domain === domain);
+  return liveOrders(ctx.state.data).filter((o) => o.domain === domain);
 }
 
 export function findCompanyOrder(ctx: RouteContext, id: unknown) {

@@ -4,7 +4,7 @@ import { boundOrder, signOf } from '../build';
 import { DEV_SIGN_INS } from '../fixtures';
 import type { Order } from '../records';
 import { reportView, settleReports } from './reportStates';
-import { companyOf, companyOrders, contains, fail, findCompanyOrder, isIdList, isNumber, newestFirst, ok, pagedList, pageOf, recorderOf, searchOrders, type Route, type RouteContext } from './kit';
+import { companyOf, companyOrders, contains, fail, findCompanyOrder, isIdList, isNumber, liveOrders, newestFirst, ok, pagedList, pageOf, publicUrl, recorderOf, searchOrders, type Route, type RouteContext } from './kit';
 
 /** The server's fixed text for bills whose binding has been dispatched or received; the app offers no way past it. */
 export const BILLS_ALREADY_SHIPPED = '存在出库单已完成绑定，请勿重复操作（如需修改请先取消之前的出库单配送任务）';
@@ -41,7 +41,8 @@ function orderView(order: Order, ctx: RouteContext) {
     receive_env_temp: order.receive_env_temp,
     receive_ice_status: order.receive_ice_status,
     distance: order.distance,
-    receive_ticket: order.receive_ticket,
+    // The fixtures' photos are kept by path; an uploaded one by the address it was given.
+    receive_ticket: order.receive_ticket.startsWith('/files/') ? publicUrl(ctx, order.receive_ticket) : order.receive_ticket,
     remark: order.remark,
     bill_type: order.bill_type,
     from_assed_user_name: order.from_assed_user_name,
@@ -73,7 +74,7 @@ export const orders: Route[] = [
       if (!isNumber(body.due_time)) return fail(400, '请选择预计发货时间');
       const codes: string[] = rows.map((row: any) => String(row?.bill_code ?? row?.order ?? ''));
       if (codes.some((c) => !c)) return fail(400, '出库单编号不能为空');
-      const holders = data.orders.filter((o) => o.domain === domain && o.status !== -1 && o.bill_codes.some((c) => codes.includes(c)));
+      const holders = liveOrders(data).filter((o) => o.domain === domain && o.status !== -1 && o.bill_codes.some((c) => codes.includes(c)));
       const exist_order = codes.filter((c) => holders.some((o) => o.bill_codes.includes(c)));
       if (exist_order.length && !body.is_force) return fail(265, '单据编号已被绑定', { exist_order });
       if (holders.some((o) => o.send_time > 0 || o.status === 1)) return fail(201, BILLS_ALREADY_SHIPPED);
@@ -119,7 +120,7 @@ export const orders: Route[] = [
         return fail(268, '所选单据不支持使用蓝牙记录仪');
       }
       const domain = companyOf(ctx);
-      const using = data.orders.filter((o) => o.domain === domain && o.status !== -1 && o.bill_codes.some((c) => codes.includes(c)));
+      const using = liveOrders(data).filter((o) => o.domain === domain && o.status !== -1 && o.bill_codes.some((c) => codes.includes(c)));
       const using_codes = codes.filter((c: string) => using.some((o) => o.bill_codes.includes(c)));
       if (!using_codes.length) return ok({ code_status: 1, using_codes, msg: '' });
       // A bill whose shipment has left may not be bound again; one still waiting may, by force.
@@ -219,6 +220,7 @@ export const orders: Route[] = [
       settleReports(ctx.state, ctx.now);
       const id = ctx.query.get('order_id') ?? '';
       const order = ctx.state.data.orders.find((o) => String(o.id) === id);
+      if (order?.cancelled_at) return fail(252, '订单已取消');
       return order ? ok(orderView(order, ctx)) : fail(252, '订单不存在');
     },
   },
@@ -230,7 +232,7 @@ export const orders: Route[] = [
       const order = findCompanyOrder(ctx, ctx.body?.order_id);
       if (!order) return fail(201, '订单不存在');
       if (order.status !== 0) return fail(201, '已收货或已拒收的订单不能取消');
-      ctx.state.data.orders = ctx.state.data.orders.filter((o) => o !== order);
+      order.cancelled_at = ctx.now;
       return ok({ msg: '订单已取消' });
     },
   },
@@ -286,16 +288,9 @@ export const orders: Route[] = [
     handle(ctx) {
       const order = findCompanyOrder(ctx, ctx.query.get('order_id'));
       if (!order) return fail(201, '订单不存在');
-      const contacted = order.id % 3 !== 0;
-      return ok({
-        ...order.sign,
-        sender: order.sender,
-        receiver: order.receiver_name,
-        sender_contact: contacted ? '王建国' : '上传出库单时未填写',
-        sender_tel: contacted ? '021-58881234' : '上传出库单时未填写',
-        receiver_contact: contacted ? '李慧' : '',
-        receiver_tel: contacted ? '0571-87654321' : '',
-      });
+      // A status the platform has not reported yet is left out of the answer.
+      const detail: Record<string, string> = { ...order.sign, sender: order.sender, receiver: order.receiver_name, ...order.contacts };
+      return ok(Object.fromEntries(Object.entries(detail).filter(([key, value]) => value !== '' || key.endsWith('_contact') || key.endsWith('_tel'))));
     },
   },
   {

@@ -1,7 +1,7 @@
 // What comes back from a shipment: recorder-data uploads and receipts (both on the unbind
 // path), the receipt photo, and an order's recorded data and track.
 import { pdfFile } from '../build';
-import { fail, findCompanyOrder, isNumber, ok, publicUrl, recorderOf, timeWindow, type Route, type RouteContext } from './kit';
+import { fail, findCompanyOrder, findOrder, isNumber, ok, publicUrl, recorderOf, timeWindow, type Route, type RouteContext } from './kit';
 import { startReport } from './reportStates';
 import { decodeHistoryData, extremes, orderSamples, shipmentEnd } from './series';
 
@@ -24,7 +24,7 @@ function unbind(ctx: RouteContext) {
 
   if (body.status !== undefined || body.order_id !== undefined) {
     if (body.status !== 1 && body.status !== -1) return fail(400, '收货状态不正确');
-    const order = data.orders.find((o) => String(o.id) === String(body.order_id));
+    const order = findOrder(data, body.order_id);
     if (!order) return fail(252, '订单不存在');
     const session = ctx.session;
     if (session?.kind === 'sender' && session.domain !== order.domain) return fail(201, '无权操作该订单');
@@ -128,7 +128,7 @@ export const receipts: Route[] = [
     path: '/order/history/data',
     auth: 'anonymous',
     handle(ctx) {
-      const order = ctx.state.data.orders.find((o) => String(o.id) === ctx.query.get('order_id'));
+      const order = findOrder(ctx.state.data, ctx.query.get('order_id'));
       if (!order) return fail(252, '订单不存在');
       const window = timeWindow(ctx);
       if (!window) return fail(400, '请传入时间范围');

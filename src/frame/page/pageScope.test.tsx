@@ -232,11 +232,11 @@ describe('notices of a page', () => {
     // the kit keeps the closed dialog's markup until its animation ends; a tap on it answers nothing
     const buttonOf = (message: string) =>
       [...document.querySelectorAll('.adm-dialog')].find((d) => d.textContent?.includes(message))!.querySelector('button')!;
-    act(() => buttonOf('shown').click());
+    await act(async () => buttonOf('shown').click());
     expect(callbacks.shown).not.toHaveBeenCalled();
     await pop();
     await pop();
-    act(() => buttonOf('open').click());
+    await act(async () => buttonOf('open').click());
     expect(callbacks.open).not.toHaveBeenCalled();
   });
 });

@@ -85,7 +85,7 @@ describe('the first page', () => {
   it('a pull loads it again, and a load that fails is nobody\'s unhandled rejection', async () => {
     await mount();
     replies[0].reject(new Error('offline'));
-    act(() => list.handleRefresh());
+    act(() => void list.handleRefresh());
     expect(calls).toEqual(['first', 'first']);
     let settled = false;
     void list.reload().then(() => (settled = true));

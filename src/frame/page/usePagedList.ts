@@ -26,8 +26,8 @@ export interface PagedListOptions {
 }
 
 export interface PagedList {
-  /** For InfiniteScroll's pull to refresh. */
-  handleRefresh(): void;
+  /** For InfiniteScroll's pull to refresh; the promise ends the pull's spinner when the load changed nothing. */
+  handleRefresh(): Promise<void>;
   /** For InfiniteScroll's end of the list; the promise ends the list's loading state. */
   handleEndReached(page: number): Promise<void>;
   /** Saves the trimmed text and reloads page 1 (after the delay); settles with that load, or when a later change or the page's end overtakes it. */
@@ -56,7 +56,7 @@ export function usePagedList(source: PagedListSource, { firstPage = 'show', sear
       pending?.settle();
     };
     return {
-      handleRefresh: () => void reload(),
+      handleRefresh: reload,
       handleEndReached: (page) => ended(latest.current.loadPage(page)),
       reload,
       handleSearchChange(text) {

@@ -15,7 +15,8 @@ export interface InfiniteScrollProps<T = any> {
   totalPage?: number;
   currentPage?: number;
   cardItem?: (row: T, index: number) => ReactNode;
-  handleRefresh?: () => void;
+  /** May return the request's promise: a refresh that fails (offline) then stops its spinner too. */
+  handleRefresh?: () => void | Promise<unknown>;
   /** May return the request's promise: a page that then brings nothing new lets the list ask again. */
   handleEndReached?: (page: number) => void | Promise<unknown>;
   /** Flipping it makes the list take its rows afresh even when they look the same. */
@@ -99,6 +100,7 @@ export function InfiniteScroll<T = any>({
   const prev = useRef({ data, toggle });
   const unchangedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const answeredTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refreshEndTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   const refreshWaiters = useRef<(() => void)[]>([]);
   const pageRef = useRef({ currentPage, totalPage, handleEndReached, handleRefresh });
@@ -126,6 +128,7 @@ export function InfiniteScroll<T = any>({
       timers.forEach(clearTimeout);
       clearTimeout(unchangedTimer.current);
       clearTimeout(answeredTimer.current);
+      clearTimeout(refreshEndTimer.current);
       window.removeEventListener('resize', onResize);
       viewport?.removeEventListener('resize', onResize);
     };
@@ -200,7 +203,16 @@ export function InfiniteScroll<T = any>({
       const next = { ...s, refreshing: true };
       stateRef.current = next;
       setState(next);
-      pageRef.current.handleRefresh();
+      const answer = pageRef.current.handleRefresh();
+      // A refresh that brings no new rows (a failure, nothing saved) ends as an unchanged answer does.
+      if (answer && typeof answer.then === 'function') {
+        const ended = () => {
+          if (!mounted.current) return;
+          clearTimeout(refreshEndTimer.current);
+          refreshEndTimer.current = setTimeout(() => setState((st) => (st.refreshing ? { ...st, refreshing: false } : st)), UNCHANGED_DELAY);
+        };
+        answer.then(ended, ended);
+      }
     });
 
   const footer =

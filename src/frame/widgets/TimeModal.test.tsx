@@ -55,11 +55,10 @@ describe('TimeModal', () => {
   });
 
   it('dismissing the sheet calls onClose and leaves it to the caller to hide it', () => {
-    const { onClose, container } = open({});
+    const { onClose } = open({});
     const mask = document.querySelector('.adm-mask') as HTMLElement;
     act(() => fireEvent.click(mask));
-    expect(onClose).toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.time-modal')).not.toBeNull();
-    expect(container).toBeDefined();
   });
 });
