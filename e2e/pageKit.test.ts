@@ -93,7 +93,13 @@ describe('a list page', () => {
     const sheet = page.locator('.adm-action-sheet');
     await tap(shownPage(page).getByRole('button', { name: '更多' }));
     await sheet.getByText(TEXTS[lang].cancel).waitFor();
-    await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(740 - (await sheet.boundingBox())!.height);
+    // The sheet has slid in once its bottom edge sits on the screen's (to within a sub-pixel).
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return box ? Math.abs(box.y + box.height - 740) < 0.5 : false;
+      })
+      .toBe(true);
     await screenshot(page, `page-kit-sheet-${lang}`);
     const asked = bindHistoryQueries().length;
     await tapAt(page, 180, 120);
