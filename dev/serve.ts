@@ -1,9 +1,11 @@
 // The local stand-ins on loopback: the built web root with the simulated shell's script
-// in place of the shell's, and the stand-in server's API under its base path.
+// in place of the shell's, the stand-in server's API under its base path, and the stand-in
+// map service under its own.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createMapStandIn, type MapStandIn } from './map/service';
 import { createStandInApi, parseRequestUrl, sendBadRequest, type StandInApi } from './server/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -11,6 +13,7 @@ const outRoot = process.env.TARNWICK_OUT || root;
 // The development build's web root, never the phone's www/.
 const www = join(outRoot, '.dev-build', 'www');
 const shellScript = join(outRoot, '.dev-build', 'shell', 'cordova.js');
+const mapScript = join(outRoot, '.dev-build', 'map', 'map-api.js');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +31,7 @@ export interface DevServer {
   url: string;
   port: number;
   api: StandInApi;
+  map: MapStandIn;
   close(): Promise<void>;
 }
 
@@ -62,10 +66,11 @@ function serveFile(req: IncomingMessage, res: ServerResponse): void {
 export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Promise<DevServer> {
   let origin = '';
   const api = createStandInApi({ origin: () => origin });
+  const map = createMapStandIn({ scriptFile: mapScript });
   const server: Server = createServer((req, res) => {
     // Whatever a request holds, it gets an answer and the server goes on serving.
     try {
-      if (!api.handle(req, res)) serveFile(req, res);
+      if (!api.handle(req, res) && !map.handle(req, res)) serveFile(req, res);
     } catch (error) {
       console.error(error);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -91,6 +96,12 @@ export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Pro
     url: origin,
     port: actualPort,
     api,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    map,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // The map's held and unanswered requests would keep the server from closing.
+        map.close();
+        server.close(() => resolve());
+      }),
   };
 }

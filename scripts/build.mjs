@@ -2,8 +2,9 @@
 // the codec and each SDK as a script of its own, the schema, the hot-update files, and
 // config.xml beside it with the addresses the app may reach. A release takes https
 // addresses only and carries no source maps. `--dev` builds with the stand-in server's
-// settings, with source maps and the simulated shell, into .dev-build/ and never into www/,
-// so that no development build can be packaged as the phone's web root.
+// settings, with source maps, the simulated shell and the stand-in map service's script,
+// into .dev-build/ and never into www/, so that no development build can be packaged as
+// the phone's web root.
 import { build, minify } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
@@ -177,7 +178,10 @@ if (dev) {
   const shell = join(devBuild, 'shell');
   rmSync(shell, { recursive: true, force: true });
   await buildScript(join(root, 'dev/shell/index.ts'), shell, 'cordova.js', 'devShell');
-  console.log('build: .dev-build/www/ written (stand-in settings, source maps; simulated shell in .dev-build/shell/)');
+  const map = join(devBuild, 'map');
+  rmSync(map, { recursive: true, force: true });
+  await buildScript(join(root, 'dev/map/script.ts'), map, 'map-api.js', 'mapStandInScript');
+  console.log('build: .dev-build/www/ written (stand-in settings, source maps; simulated shell in .dev-build/shell/, stand-in map script in .dev-build/map/)');
 } else {
   checkNoSourceMaps();
   writeShellConfig();

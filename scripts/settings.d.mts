@@ -4,6 +4,7 @@ export interface Settings {
   apiKeyNoToken: string;
   mapAk: string;
   mapGeocodeAk: string;
+  mapUrl: string;
   mapScriptOrigins: string;
   mapApiOrigins: string;
   iosIdentifier: string;

@@ -9,6 +9,7 @@ const NAMES = {
   apiKeyNoToken: 'TARNWICK_API_KEY_NO_TOKEN',
   mapAk: 'TARNWICK_MAP_AK',
   mapGeocodeAk: 'TARNWICK_MAP_GEOCODE_AK',
+  mapUrl: 'TARNWICK_MAP_URL',
   mapScriptOrigins: 'TARNWICK_MAP_SCRIPT_ORIGINS',
   mapApiOrigins: 'TARNWICK_MAP_API_ORIGINS',
   iosIdentifier: 'TARNWICK_IOS_IDENTIFIER',
@@ -38,7 +39,8 @@ export const DEV_SETTINGS = {
   apiKeyNoToken: 'dev-api-key-guest',
   mapAk: 'dev-map-ak',
   mapGeocodeAk: 'dev-map-geocode-ak',
-  // No map service stands in here: the policy allows no map addresses.
+  // The stand-in map service, on the app's own server: the policy needs no map origins.
+  mapUrl: '/map-standin',
   mapScriptOrigins: '',
   mapApiOrigins: '',
   iosIdentifier: 'com.tarnwick.dev',

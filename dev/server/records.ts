@@ -185,6 +185,8 @@ export interface Order {
   excursion: boolean;
   /** Start and end of the route, WGS-84 [lng, lat]. */
   route: [[number, number], [number, number]];
+  /** Positions the track answers as they are (WGS-84, in the server's order), in place of the route's. */
+  track?: Array<{ lng?: number | null; lat?: number | null; at: number }>;
   sign: { material_status: string; material_status_desc: string; sender_material_status: string; receiver_material_status: string };
   /** The parties' contacts as the outbound bill gave them (the sign status shows them). */
   contacts: SignContacts;

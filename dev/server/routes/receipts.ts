@@ -145,6 +145,7 @@ export const receipts: Route[] = [
       if (!order) return fail(201, '订单不存在');
       const window = timeWindow(ctx);
       if (!window) return fail(400, '请传入时间范围');
+      if (order.track) return ok({ locations: order.track.filter((p) => p.at >= window.start && p.at <= window.end) });
       if (!order.send_time) return ok({ locations: [] });
       const from = Math.max(window.start, order.send_time);
       const to = Math.min(window.end, shipmentEnd(order, ctx.now));
