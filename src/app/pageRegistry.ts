@@ -23,6 +23,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   UnReceiveRecord: () => import('../receiving/UnReceiveRecord'),
   DeliveryRecord: () => import('../receiving/DeliveryRecord'),
   DeliveryStatus: () => import('../receiving/DeliveryStatus'),
+  hisTrack: () => import('../reports/HisTrack'),
 };
 
 export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };

@@ -97,8 +97,13 @@ export const recordInfo = defineModel<RecordInfoState>()({
     billNumber: '',
   },
   effects: {
-    async getHisLocations(payload: TrackQuery, { save }) {
+    async getHisLocations(payload: TrackQuery, { save, scratch }) {
+      // Only the latest ask saves: the track of an order left before its reply came must not
+      // land on the map of the order asked for after it.
+      const ask = ((scratch.trackAsk as number | undefined) ?? 0) + 1;
+      scratch.trackAsk = ask;
       const reply = await fetchOrderHistoryLocation(payload);
+      if (scratch.trackAsk !== ask) return;
       save({ locations: isOk(reply) ? addMapCoordinates(resultList(reply, 'locations') ?? []) : [] });
     },
 
