@@ -93,7 +93,9 @@ function orderInTransit(points: Array<{ lng?: number | null; lat?: number | null
   const now = Math.floor(Date.now() / 1000);
   const start = now - points.length * 600;
   const track = points.map((p, i) => ({ ...p, at: start + i * 600 }));
-  const { orders } = h.server.seed({ orders: [{ device: 'GW30010001', status: 0, sent: true, ageHours: 30, fields: { track } }] });
+  // sent before the track's first position
+  const ageHours = Math.ceil((points.length * 600) / 3600) + 2;
+  const { orders } = h.server.seed({ orders: [{ device: 'GW30010001', status: 0, sent: true, ageHours, fields: { track } }] });
   return { order: orders[0], track };
 }
 
@@ -131,9 +133,168 @@ describe('the track of an order in transit', () => {
     await infoWindow(page).getByText('上海市黄浦区人民大道 人民广场附近').waitFor();
     const title = await page.evaluate((at) => new Date(at * 1000).toLocaleString('sv').replace(/-/g, '/'), track[0].at);
     expect(await infoWindow(page).textContent()).toContain(title);
-    const [lookup] = h.server.map.control.received('/reverse_geocoding/v3');
+    const [lookup, ...more] = h.server.map.control.received('/reverse_geocoding/v3');
+    expect(more).toEqual([]);
     expect(lookup.query.get('location')).toBe(`${oldest!.lat},${oldest!.lng}`);
     expect(lookup.query.get('ak')).toBe('dev-map-geocode-ak');
     await screenshot(page, `track-marker-${lang}`);
+  });
+});
+
+describe('an empty track, and the track of another order', () => {
+  it("opens the map where it starts and draws nothing; the order opened before leaves nothing on it", async () => {
+    const { order: moving } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    const { orders } = h.server.seed({ orders: [{ device: 'GW30010001', status: 0, sent: false, ageHours: 1 }] });
+    const still = orders[0];
+    const page = await senderHome();
+    await openRecord(page, moving);
+    await openTrack(page);
+    await markersDrawn(page, 2);
+    await back(page);
+    await back(page);
+
+    // the next order's track page, while its (empty) answer is slow to come
+    await page.route('**/order/history/location**', (route) => setTimeout(() => void route.continue().catch(() => {}), 600));
+    const asked = h.server.received('/order/history/location').length;
+    await openRecord(page, still);
+    await openTrack(page);
+    await expect.poll(() => h.server.received('/order/history/location').length).toBe(asked + 1);
+    const map = (await lastMap(page))!;
+    expect(map.center).toEqual({ lng: 116.404, lat: 39.915 });
+    expect(map).toMatchObject({ zoom: 15, added: 0, overlays: [] });
+    // one script for both pages
+    expect(h.server.map.control.received('/api')).toHaveLength(1);
+    await screenshot(page, 'track-empty-zh');
+  });
+});
+
+describe('when the map service fails', () => {
+  it.each(['zh', 'en'] as const)('a script that never answers: the map shows its failure after 25 seconds; the next opening tries again (%s)', async (lang) => {
+    const { order } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    h.server.map.control.setScriptMode('silent');
+    const page = await senderHome({ lang, clock: true });
+    await openRecord(page, order, lang);
+    await openTrack(page, lang);
+    await expect.poll(() => mapRecord(page).then((r) => r?.scriptRuns)).toBe(1);
+    await page.clock.runFor(24_000);
+    expect(await shownPage(page).getByText(FAILED).count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await shownPage(page).getByText(FAILED).waitFor();
+    expect(await maps(page)).toEqual([]);
+    await screenshot(page, `track-failed-${lang}`);
+
+    h.server.map.control.setScriptMode('normal');
+    await back(page);
+    await openTrack(page, lang);
+    await markersDrawn(page, 2);
+    expect(h.server.map.control.received('/api')).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails to load', 'error'],
+    ['leaves no map global', 'no-global'],
+  ] as const)('a script that %s: the map shows its failure at once', async (_case, mode) => {
+    const { order } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }]);
+    h.server.map.control.setScriptMode(mode);
+    const page = await senderHome();
+    await openRecord(page, order);
+    await openTrack(page);
+    await shownPage(page).getByText(FAILED).waitFor();
+    expect(await maps(page)).toEqual([]);
+    expect(h.server.map.control.received('/api')).toHaveLength(1);
+  });
+
+  it('a script that comes after the page has gone creates no map', async () => {
+    const { order } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    const release = h.server.map.control.holdScript();
+    const page = await senderHome();
+    await openRecord(page, order);
+    await openTrack(page);
+    await expect.poll(() => h.server.map.control.heldScripts).toBe(1);
+    await back(page);
+    release();
+    await expect.poll(() => mapRecord(page).then((r) => r?.callbacks.length)).toBe(1);
+    // the next track page finds the script loaded, and its map is the only one
+    await openTrack(page);
+    await markersDrawn(page, 2);
+    expect(await maps(page)).toHaveLength(1);
+    expect((await lastMap(page))!.containerId).toBe('bmapContainer');
+    expect(h.server.map.control.received('/api')).toHaveLength(1);
+  });
+});
+
+describe('a marker whose address cannot be found', () => {
+  it.each([
+    ['the service fails', 'failed'],
+    ['the service has no address', 'empty'],
+    ['the lookup fails', 'error'],
+    ['the answer is no JSON', 'garbled'],
+  ] as const)('shows "暂无地址信息" when %s', async (_case, mode) => {
+    const { order } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    h.server.map.control.geocodeOnce(mode);
+    const page = await senderHome();
+    await openRecord(page, order);
+    await openTrack(page);
+    await markersDrawn(page, 2);
+    await tapPoint(page, { ...(await lastMap(page))!.centeredAt[0] });
+    await infoWindow(page).getByText(NO_ADDRESS).waitFor();
+    if (mode === 'failed') await screenshot(page, 'track-no-address-zh');
+  });
+
+  it('shows "暂无地址信息" under the position\'s time once the lookup has waited 10 seconds', async () => {
+    const { order, track } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    h.server.map.control.geocodeOnce('silent');
+    const page = await senderHome({ clock: true });
+    await openRecord(page, order);
+    await openTrack(page);
+    await markersDrawn(page, 2);
+    await tapPoint(page, (await lastMap(page))!.centeredAt[0]);
+    await expect.poll(() => h.server.map.control.received('/reverse_geocoding/v3').length).toBe(1);
+    await page.clock.runFor(10_000);
+    await infoWindow(page).getByText(NO_ADDRESS).waitFor();
+    const title = await page.evaluate((at) => new Date(at * 1000).toLocaleString('sv').replace(/-/g, '/'), track[0].at);
+    expect(await infoWindow(page).textContent()).toContain(title);
+  });
+
+  it('shows an address that holds markup as the text it is', async () => {
+    const { order } = orderInTransit([{ lng: 121.4737, lat: 31.2304 }, { lng: 120.1551, lat: 30.2741 }]);
+    h.server.map.control.geocodeOnce('markup');
+    const page = await senderHome();
+    await openRecord(page, order);
+    await openTrack(page);
+    await markersDrawn(page, 2);
+    await tapPoint(page, (await lastMap(page))!.centeredAt[0]);
+    await expect.poll(() => infoWindow(page).textContent()).toContain('<b>上海市黄浦区人民大道</b><img src="x" alt="标记">');
+    expect(await infoWindow(page).locator('b, img').count()).toBe(0);
+  });
+});
+
+describe('a long track', () => {
+  it('draws 20,000 positions over 5,000 places, one marker per place, without holding the page up', async () => {
+    const places = 5_000;
+    const { order } = orderInTransit(
+      Array.from({ length: 20_000 }, (_, i) => {
+        const place = (i * 7919) % places;
+        return { lng: 121.4737 - place / 5e3, lat: 31.2304 - place / 1e4 };
+      }),
+    );
+    const page = await senderHome();
+    await page.evaluate(() => {
+      (window as any).longTasks = [];
+      new PerformanceObserver((list) => (window as any).longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    });
+    await openRecord(page, order);
+    await openTrack(page);
+    await markersDrawn(page, places);
+    const map = (await lastMap(page))!;
+    expect(map.overlays[0].kind === 'polyline' && map.overlays[0].points).toHaveLength(20_000);
+    const longest = Math.max(0, ...(await page.evaluate(() => (window as any).longTasks as number[])));
+    // The whole of the reply's handling (conversion, line, markers) and the stand-in's drawing in
+    // one task; looking each place up among the positions before it took seconds here.
+    expect(longest).toBeLessThan(1_000);
+    await screenshot(page, 'track-long-zh');
+    await tap(shownPage(page).getByRole('button', { name: 'back' }));
+    await settled(page);
+    expect(await shownKey(page)).toBe('RecordInfo');
   });
 });

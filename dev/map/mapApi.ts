@@ -75,6 +75,8 @@ export interface MapStandInRecord {
   scriptRuns: number;
   /** The page position (CSS pixels from the viewport's top left) of a point on the newest map. */
   screenPoint(point: StandInPoint, map?: number): { x: number; y: number } | null;
+  /** Runs the click listeners of the marker at this index of the newest map's overlays (unit tests; a browser test taps). */
+  tapMarker(overlay: number, map?: number): void;
   /** Milliseconds the last drawing of each map took. */
   drawTimes: number[];
 }
@@ -302,6 +304,12 @@ export function createMapApi(record: MapStandInRecord): BMapGLApi {
       return { x: this.box.clientWidth / 2 + (p.x - c.x), y: this.box.clientHeight / 2 + (p.y - c.y) };
     }
 
+    tapMarker(index: number) {
+      const overlay = this.overlays[index];
+      if (!(overlay instanceof Marker)) throw new Error(`map stand-in: overlay ${index} is no marker`);
+      for (const listener of overlay.listeners) listener();
+    }
+
     screenPoint(point: StandInPoint): { x: number; y: number } | null {
       const at = this.boxPoint(point);
       if (!at) return null;
@@ -432,10 +440,11 @@ export function createMapApi(record: MapStandInRecord): BMapGLApi {
     }
   }
   record.screenPoint = (point, index = maps.length - 1) => maps[index]?.screenPoint(point) ?? null;
+  record.tapMarker = (overlay, index = maps.length - 1) => maps[index]?.tapMarker(overlay);
 
   return { Map: MapOfApi, Point, Size, ZoomControl, Polyline, Icon, Marker, InfoWindow };
 }
 
 export function emptyRecord(): MapStandInRecord {
-  return { maps: [], callbacks: [], scriptRuns: 0, drawTimes: [], screenPoint: () => null };
+  return { maps: [], callbacks: [], scriptRuns: 0, drawTimes: [], screenPoint: () => null, tapMarker: () => {} };
 }

@@ -222,7 +222,11 @@ export function createMapStandIn({ scriptFile }: { scriptFile: string }): MapSta
       requests = [];
       holds = 0;
       releaseAll();
-      for (const res of open) res.destroy();
+      // Answered rather than cut: the browser sends a request again whose connection was cut.
+      for (const res of open) {
+        if (!res.headersSent) res.writeHead(503, { 'Content-Type': 'text/plain' });
+        res.end();
+      }
     },
   };
 

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IntlProvider } from 'react-intl';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageProps, PageRegistry } from '../frame/navigatorTypes';
-import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
 import * as notifier from '../frame/notifier';
-import { catalogFor } from '../i18n/catalog';
 import type { OrderInfo } from '../server/types';
-import { createStore, StoreProvider, type AppStore } from '../store/store';
+import { createStore, type AppStore } from '../store/store';
+import { mountNavigator } from '../testing/mountPage';
 import { body, serveStandIn } from '../testing/standIn';
 import RecordInfo from './RecordInfo';
 
@@ -25,13 +23,7 @@ let nav: StackNavigator;
 beforeEach(() => {
   store = createStore();
   nav = createStackNavigator('Tabbar', { animation: 'none', registry });
-  render(
-    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
-      <StoreProvider store={store}>
-        <PageNavigator navigator={nav} />
-      </StoreProvider>
-    </IntlProvider>,
-  );
+  mountNavigator(nav, store);
 });
 afterEach(() => {
   vi.clearAllMocks();

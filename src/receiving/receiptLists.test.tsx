@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IntlProvider } from 'react-intl';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageProps, PageRegistry } from '../frame/navigatorTypes';
-import { PageNavigator } from '../frame/navigator/PageNavigator';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
-import { catalogFor } from '../i18n/catalog';
-import { createStore, StoreProvider, type AppStore } from '../store/store';
+import { createStore, type AppStore } from '../store/store';
+import { mountNavigator } from '../testing/mountPage';
 import { body, serveStandIn, type SeenRequest } from '../testing/standIn';
 import DeliveryRecord from './DeliveryRecord';
 import UnReceiveRecord from './UnReceiveRecord';
@@ -24,13 +22,7 @@ let nav: StackNavigator;
 beforeEach(() => {
   store = createStore();
   nav = createStackNavigator('Tabbar', { animation: 'none', registry });
-  render(
-    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
-      <StoreProvider store={store}>
-        <PageNavigator navigator={nav} />
-      </StoreProvider>
-    </IntlProvider>,
-  );
+  mountNavigator(nav, store);
 });
 
 const row = (id: number | undefined, order_id: string | undefined, status = 0) => ({ id, order_id, status, device_id: 'BT20250001', send_time: 0, due_time: 0, starttime: 0 });

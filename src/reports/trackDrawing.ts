@@ -36,12 +36,14 @@ function timeOf(position: TrackLocation): number {
 /** The markers: newest first, the first (newest) of each place kept; the two ends marked. */
 export function trackMarkers(positions: readonly unknown[]): TrackMarker[] {
   const newestFirst = trackLine(positions).sort((a, b) => timeOf(b) - timeOf(a));
-  const seen = new Set<string>();
+  // The places seen, by longitude then latitude: numbers as keys, no text made per position.
+  const seen = new Map<number, Set<number>>();
   const markers: TrackMarker[] = [];
   for (const position of newestFirst) {
-    const place = `${position.Blng},${position.Blat}`;
-    if (seen.has(place)) continue;
-    seen.add(place);
+    let latitudes = seen.get(position.Blng);
+    if (!latitudes) seen.set(position.Blng, (latitudes = new Set()));
+    if (latitudes.has(position.Blat)) continue;
+    latitudes.add(position.Blat);
     markers.push({ position, image: 'point' });
   }
   if (markers.length > 0) {

@@ -92,6 +92,21 @@ describe('the track of an order', () => {
     expect(store.getState().recordInfo.locations).toEqual([]);
   });
 
+  it("saves only the latest ask's track: an earlier order's reply that lands later is dropped", async () => {
+    const held = new Map<string, (reply: { body: unknown }) => void>();
+    api.script('GET', '/order/history/location', (r) => new Promise((resolve) => held.set(r.query.order_id, resolve)));
+    const first = run('recordInfo/getHisLocations', { ...query, orderId: 'O-1' });
+    const second = run('recordInfo/getHisLocations', { ...query, orderId: 'O-2' });
+    await vi.waitFor(() => expect(held.size).toBe(2));
+    // the earlier order's reply lands first, while the later one is still out
+    held.get('O-1')!(body(200, { locations: [{ lng: 121.47, lat: 31.23, at: 1 }] }));
+    await first;
+    expect(store.getState().recordInfo.locations).toBeUndefined();
+    held.get('O-2')!(body(200, { locations: [{ lng: 120.15, lat: 30.27, at: 2 }] }));
+    await second;
+    expect(store.getState().recordInfo.locations!.map((p) => p.at)).toEqual([2]);
+  });
+
   it('rejects offline and keeps the track it had', async () => {
     const track = [{ lng: 1, lat: 1 }];
     store.dispatch({ type: 'recordInfo/save', payload: { locations: track } });

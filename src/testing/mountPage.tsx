@@ -1,5 +1,6 @@
 // Mounting a page for the unit tests: the Chinese catalog, a hash router, a store
-// whose dispatch the test answers, a navigator that records, and the page's hide event.
+// whose dispatch the test answers, a navigator that records, and the page's hide event;
+// or the app's own store and navigator with their pages, as the app draws them.
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { IntlProvider } from 'react-intl';
@@ -8,7 +9,10 @@ import { HashRouter } from 'react-router';
 import { vi } from 'vitest';
 import type { Navigator, PageEventHandler, PageProps } from '../frame/navigatorTypes';
 import { PageContext } from '../frame/navigator/pageEvents';
+import { PageNavigator } from '../frame/navigator/PageNavigator';
+import type { StackNavigator } from '../frame/navigator/StackNavigator';
 import { catalogFor } from '../i18n/catalog';
+import { StoreProvider, type AppStore } from '../store/store';
 
 export interface MountedPage {
   dispatch: ReturnType<typeof vi.fn>;
@@ -51,4 +55,15 @@ export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answe
     </IntlProvider>,
   );
   return { dispatch, navigator, hide: () => hideHandlers.forEach((h) => h()) };
+}
+
+/** Draws the navigator's pages over the real store, in Chinese. */
+export function mountNavigator(navigator: StackNavigator, store: AppStore): void {
+  render(
+    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
+      <StoreProvider store={store}>
+        <PageNavigator navigator={navigator} />
+      </StoreProvider>
+    </IntlProvider>,
+  );
 }
