@@ -2,6 +2,7 @@
 // list name the configured addresses and no others, it carries no source maps, it refuses
 // plain http addresses and settings that would rewrite the policy, and the app starts under it.
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -17,12 +18,12 @@ const RELEASE: Settings = {
   apiKey: 'release-key-signin',
   apiKeyNoToken: 'release-key-guest',
   contentUrl: 'https://cdn.tarnwick.example/update',
-  mapScriptOrigins: 'https://api.map.example.com https://*.mapcdn.example.com',
-  mapApiOrigins: 'https://geo.map.example.com',
+  mapUrl: 'https://api.map.example.com',
+  mapSources: 'script-src https://*.mapcdn.example.com; connect-src https://api.map.example.com https://tiles.map.example.com; img-src https://*.mapcdn.example.com https://tiles.map.example.com; worker-src blob:',
   iosIdentifier: 'com.tarnwick.app',
   androidIdentifier: 'com.tarnwick.app',
 };
-const REACHED = ['https://api.tarnwick.example', 'https://api.map.example.com', 'https://*.mapcdn.example.com', 'https://geo.map.example.com'];
+const REACHED = ['https://api.tarnwick.example', 'https://api.map.example.com', 'https://*.mapcdn.example.com', 'https://tiles.map.example.com'];
 
 /** Runs the release build into a folder of its own with these settings (nothing from the environment). */
 async function build(settings: Settings) {
@@ -55,13 +56,22 @@ afterAll(async () => {
 });
 
 describe('the release build', () => {
-  it('names the server and the map service in both start pages\' policy, for scripts, connections and images', () => {
+  it('names in both start pages\' policy, directive by directive, the app, its server, the map service\'s address and its further sources, and nothing else', () => {
     expect(release.ok).toBe(true);
     for (const page of ['www/index.html', 'www/static/desktop.html']) {
-      const policy = directives(readFileSync(join(release.out, page), 'utf8'));
-      for (const directive of ['script-src', 'connect-src', 'img-src']) expect(policy[directive].filter((s: string) => s.startsWith('https:'))).toEqual(REACHED);
-      expect(policy['object-src']).toEqual(["'none'"]);
-      expect(policy['base-uri']).toEqual(["'none'"]);
+      const html = readFileSync(join(release.out, page), 'utf8');
+      const guard = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+      expect(directives(html)).toEqual({
+        'default-src': ["'self'"],
+        // the map service's script and its lookups come from its address; no script from the server
+        'script-src': ["'self'", `'sha256-${createHash('sha256').update(guard, 'utf8').digest('base64')}'`, "'unsafe-eval'", 'https://api.map.example.com', 'https://*.mapcdn.example.com'],
+        'connect-src': ["'self'", 'https://api.tarnwick.example', 'https://api.map.example.com', 'https://tiles.map.example.com'],
+        'img-src': ["'self'", 'blob:', 'data:', 'https://api.tarnwick.example', 'https://*.mapcdn.example.com', 'https://tiles.map.example.com'],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'worker-src': ["'self'", 'blob:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+      });
     }
   });
 
@@ -94,8 +104,13 @@ describe('the release build', () => {
   it.each([
     ['a plain http server', { apiBase: 'http://api.tarnwick.example/v4_1/alihealth' }, 'apiBase'],
     ['plain http update content', { contentUrl: 'http://cdn.tarnwick.example/update' }, 'contentUrl'],
-    ['a map origin that would add to the policy', { mapScriptOrigins: "https://api.map.example.com; script-src 'unsafe-inline'" }, 'mapScriptOrigins'],
-    ['a map address with a path', { mapApiOrigins: 'https://geo.map.example.com/v3' }, 'mapApiOrigins'],
+    ['a plain http map service', { mapUrl: 'http://api.map.example.com' }, 'mapUrl'],
+    ['a map service on the app\'s own files', { mapUrl: '/map' }, 'mapUrl'],
+    ['a map address that would add to the policy', { mapUrl: 'https://api.map.example.com script-src *' }, 'mapUrl'],
+    ['a map source that would add to the policy', { mapSources: "script-src https://api.map.example.com 'unsafe-inline'" }, 'mapSources'],
+    ['a directive the map may not be given', { mapSources: 'object-src https://api.map.example.com' }, 'mapSources'],
+    ['a map source with a path', { mapSources: 'connect-src https://geo.map.example.com/v3' }, 'mapSources'],
+    ['a plain http map source', { mapSources: 'img-src http://tiles.map.example.com' }, 'mapSources'],
   ])('refuses %s, naming the setting, and writes no web root', async (_name, change, setting) => {
     const refused = await build({ ...RELEASE, ...change });
     try {

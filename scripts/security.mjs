@@ -6,36 +6,96 @@ import { createHash } from 'node:crypto';
 /** An origin as CSP and config.xml take it: scheme, host (a leading "*." allowed) and port, nothing more. */
 const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
 
+/**
+ * The directives in which the map service's script may need further sources, and the scheme
+ * sources each may take besides origins (a WebGL map may run its workers from blob: addresses).
+ */
+const MAP_DIRECTIVES = {
+  'script-src': [],
+  'connect-src': [],
+  'img-src': [],
+  'style-src': [],
+  'font-src': [],
+  'worker-src': ['blob:'],
+};
+
 /** The origins of a setting that holds one or several, apart by blanks. */
 export function originsOf(text) {
   return String(text ?? '').split(/\s+/).filter(Boolean);
 }
 
-/** The server's origin, or null when its base address is a path on the app's own origin. */
-export function serverOrigin(apiBase) {
-  const base = String(apiBase ?? '').trim();
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(base)) return null;
-  return new URL(base).origin;
+/** The origin of an address, or null when it is a path on the app's own origin (or nothing). */
+function addressOrigin(address) {
+  const text = String(address ?? '').trim();
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
+  try {
+    return new URL(text).origin;
+  } catch {
+    // No address at all: its "origin" is one that no policy or access list takes.
+    return 'null';
+  }
 }
 
-/** Every address the app may reach beside its own files: the server, the map script, the map API. */
+/** The server's origin, or null when its base address is a path on the app's own origin. */
+export const serverOrigin = (apiBase) => addressOrigin(apiBase);
+
+/** The map service's origin, or null when the stand-in serves it beside the app. */
+export const mapOrigin = (mapUrl) => addressOrigin(mapUrl);
+
+/**
+ * The further sources of the map service by directive, from the setting's policy-like form
+ * "script-src https://a https://b; img-src https://*.c; worker-src blob:". Only the directives
+ * and sources the map may be given are kept; `settingProblems` names the others.
+ */
+export function mapSources(text) {
+  const byDirective = {};
+  for (const part of String(text ?? '').split(';')) {
+    const [directive, ...sources] = part.trim().split(/\s+/).filter(Boolean);
+    if (!directive || !Object.hasOwn(MAP_DIRECTIVES, directive)) continue;
+    const allowed = (source) => ORIGIN.test(source) || MAP_DIRECTIVES[directive].includes(source);
+    byDirective[directive] = [...new Set([...(byDirective[directive] ?? []), ...sources.filter(allowed)])];
+  }
+  return byDirective;
+}
+
+/** Every origin the app may reach beside its own files: the server, the map service and its further origins. */
 export function reachableOrigins(settings) {
   const server = serverOrigin(settings.apiBase);
-  return [...new Set([...(server ? [server] : []), ...originsOf(settings.mapScriptOrigins), ...originsOf(settings.mapApiOrigins)])];
+  const map = mapOrigin(settings.mapUrl);
+  const further = Object.values(mapSources(settings.mapSources)).flat().filter((source) => ORIGIN.test(source));
+  return [...new Set([...(server ? [server] : []), ...(map ? [map] : []), ...further])];
 }
 
-/** The problems of the settings for any build: map origins that are no plain origins would rewrite the policy. */
+/** An address setting: an https (or, outside a release, http) address, or a path on the app's own origin. */
+function addressProblems(key, value, { release }) {
+  const text = String(value ?? '').trim();
+  if (!text) return [];
+  const origin = addressOrigin(text);
+  if (origin === null) {
+    if (!text.startsWith('/')) return [`${key}: "${text}" is neither an address nor a path`];
+    return release && key === 'mapUrl' ? [`${key}: a release takes the map service's https address, not the path "${text}"`] : [];
+  }
+  if (!ORIGIN.test(origin)) return [`${key}: "${text}" has no plain origin (scheme://host[:port])`];
+  // A phone on a shared network must not send its tokens, or take its page files or code, in the clear.
+  if (release && /^http:/i.test(text)) return [`${key}: a release takes https addresses only, not "${text}"`];
+  return [];
+}
+
+/** The problems of the settings: addresses that a release must not use, and map sources that would rewrite the policy. */
 export function settingProblems(settings, { release }) {
   const problems = [];
-  for (const key of ['mapScriptOrigins', 'mapApiOrigins']) {
-    for (const origin of originsOf(settings[key])) if (!ORIGIN.test(origin)) problems.push(`${key}: "${origin}" is not an origin (scheme://host[:port])`);
-  }
-  const base = String(settings.apiBase ?? '').trim();
-  if (base && serverOrigin(base) === null && !base.startsWith('/')) problems.push(`apiBase: "${base}" is neither an address nor a path`);
-  if (release) {
-    // A phone on a shared network must not send its tokens, or take its page files, in the clear.
-    for (const key of ['apiBase', 'contentUrl']) {
-      if (/^http:/i.test(String(settings[key] ?? '').trim())) problems.push(`${key}: a release takes https addresses only, not "${settings[key]}"`);
+  for (const key of ['apiBase', 'mapUrl']) problems.push(...addressProblems(key, settings[key], { release }));
+  if (release && /^http:/i.test(String(settings.contentUrl ?? '').trim())) problems.push(`contentUrl: a release takes https addresses only, not "${settings.contentUrl}"`);
+  for (const part of String(settings.mapSources ?? '').split(';')) {
+    const [directive, ...sources] = part.trim().split(/\s+/).filter(Boolean);
+    if (!directive) continue;
+    if (!Object.hasOwn(MAP_DIRECTIVES, directive)) {
+      problems.push(`mapSources: "${directive}" is not a directive the map may be given (${Object.keys(MAP_DIRECTIVES).join(', ')})`);
+      continue;
+    }
+    for (const source of sources) {
+      if (!ORIGIN.test(source) && !MAP_DIRECTIVES[directive].includes(source)) problems.push(`mapSources: "${source}" of ${directive} is not an origin (scheme://host[:port])`);
+      else if (release && /^http:/i.test(source)) problems.push(`mapSources: a release takes https origins only, not "${source}"`);
     }
   }
   return problems;
@@ -47,21 +107,27 @@ export function scriptHash(text) {
 }
 
 /**
- * The start pages' policy: scripts of the app itself, the inline guard by its hash and eval
- * for the protocol codec (it builds its coders with Function()); scripts, connections and
- * images from the app, the server and the map service; images also from blob: and data:
- * (photos picked for a receipt, drawn charts); inline styles for the widget kit; no plugins
- * and no <base>.
+ * The start pages' policy, each directive with what needs it and nothing else: scripts of the
+ * app itself, the inline guard by its hash, eval for the protocol codec (it builds its coders
+ * with Function()), and the map service's script and lookups from its address; connections
+ * and images of the app and its server (receipt photos, report files); images also from blob:
+ * and data: (photos picked for a receipt, drawn charts); inline styles for the widget kit;
+ * beside each, the further sources that the map service's script needs by the settings; no
+ * plugins and no <base>.
  */
 export function contentSecurityPolicy(settings, inlineScripts) {
-  const reach = reachableOrigins(settings).join(' ');
-  const withReach = (...sources) => [...sources, reach].filter(Boolean).join(' ');
+  const server = serverOrigin(settings.apiBase);
+  const map = mapOrigin(settings.mapUrl);
+  const further = mapSources(settings.mapSources);
+  const directive = (name, ...sources) => [name, ...new Set([...sources.filter(Boolean), ...(further[name] ?? [])])].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${withReach("'self'", ...inlineScripts.map(scriptHash), "'unsafe-eval'")}`,
-    `connect-src ${withReach("'self'")}`,
-    `img-src ${withReach("'self'", 'blob:', 'data:')}`,
-    "style-src 'self' 'unsafe-inline'",
+    directive('script-src', "'self'", ...inlineScripts.map(scriptHash), "'unsafe-eval'", map),
+    directive('connect-src', "'self'", server),
+    directive('img-src', "'self'", 'blob:', 'data:', server),
+    directive('style-src', "'self'", "'unsafe-inline'"),
+    ...(further['font-src'] ? [directive('font-src', "'self'")] : []),
+    ...(further['worker-src'] ? [directive('worker-src', "'self'")] : []),
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');

@@ -5,8 +5,7 @@ export interface Settings {
   mapAk: string;
   mapGeocodeAk: string;
   mapUrl: string;
-  mapScriptOrigins: string;
-  mapApiOrigins: string;
+  mapSources: string;
   iosIdentifier: string;
   androidIdentifier: string;
   contentUrl: string;
