@@ -87,7 +87,7 @@ export interface RecorderReadHandlers {
 export type CancelRead = () => void;
 
 /** Drops the link to a recorder; its answer, if any, goes to `done`. */
-function disconnect(id: string, done: () => void = () => {}): void {
+export function disconnectRecorder(id: string, done: () => void = () => {}): void {
   const sdk = hasBleSdk() ? getQvsdk() : undefined;
   if (!sdk) {
     done();
@@ -156,7 +156,7 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
   const fail = (report?: () => void) => {
     if (over) return;
     end();
-    if (linkedId !== null) disconnect(linkedId);
+    if (linkedId !== null) disconnectRecorder(linkedId);
     report?.();
   };
   const done = () => {
@@ -266,14 +266,14 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
     linkedId = null;
     // A disconnect that never answers still ends the read.
     arm(STEP_LIMIT_MS, done);
-    disconnect(id, live(done));
+    disconnectRecorder(id, live(done));
   };
 
   const cancelConnect = ensureConnected(
     deviceId,
     (held) => {
       if (over) {
-        disconnect(held.id);
+        disconnectRecorder(held.id);
         return;
       }
       linkedId = held.id;
@@ -306,6 +306,6 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
     if (over) return;
     end();
     cancelConnect();
-    if (linkedId !== null) disconnect(linkedId);
+    if (linkedId !== null) disconnectRecorder(linkedId);
   };
 }
