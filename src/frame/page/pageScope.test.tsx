@@ -273,3 +273,25 @@ describe('what ends a lifetime besides the page', () => {
     expect([alone.untilHide.alive, alone.untilLeave.alive]).toEqual([false, false]);
   });
 });
+
+describe('a lifetime within a showing', () => {
+  it('ends by its own end or with the showing, whichever comes first, taking its timers, replies and toast along', async () => {
+    mount();
+    const showing = scope('Home').untilHide;
+    const first = showing.child();
+    const second = showing.child();
+    const late = vi.fn();
+    first.setTimeout(late, 100);
+    const reply = deferred<string>();
+    const got = vi.fn();
+    void first.guard(reply.promise).then(got);
+    await act(async () => first.notify.showLoading('查找设备'));
+    first.end();
+    reply.resolve('late');
+    await advance(100);
+    expect([late.mock.calls.length, got.mock.calls.length, toastText(), showing.alive, second.alive]).toEqual([0, 0, null, true, true]);
+    await push('Form');
+    expect(second.alive).toBe(false);
+    expect(showing.child().alive).toBe(false);
+  });
+});

@@ -63,6 +63,16 @@ export interface PageLifetime {
    */
   guard<T>(work: PromiseLike<T>, onDropped?: () => void): Promise<T>;
   readonly notify: PageNotifier;
+  /**
+   * A lifetime within this one, with timers, guard, stop callbacks and notices of its own: it
+   * ends with this one, or earlier by its own `end` (a lookup that a newer lookup replaces).
+   */
+  child(): ChildLifetime;
+}
+
+/** A lifetime that its owner may also end before its parent does. */
+export interface ChildLifetime extends PageLifetime {
+  end(): void;
 }
 
 export interface PageScope {
@@ -70,7 +80,7 @@ export interface PageScope {
   readonly untilLeave: PageLifetime;
 }
 
-class Lifetime implements PageLifetime {
+class Lifetime implements ChildLifetime {
   private ended: boolean;
   private readonly stops = new Set<() => void>();
   readonly notify: PageNotifier;
@@ -91,6 +101,12 @@ class Lifetime implements PageLifetime {
     }
     this.stops.add(stop);
     return () => this.stops.delete(stop);
+  }
+
+  child(): ChildLifetime {
+    const child = new Lifetime(this.ended);
+    if (!this.ended) child.onEnd(this.onEnd(() => child.end()));
+    return child;
   }
 
   end(): void {
