@@ -7,8 +7,12 @@ import { DEV_SETTINGS } from '../../scripts/settings.mjs';
 import { CREDENTIAL_DIGESTS } from '../../src/server/credential';
 import type { StandInData } from './records';
 
-/** Who may call an endpoint. "upload" is the unbind endpoint, open to all three modes. */
-export type AuthKind = 'sender' | 'receiver' | 'anonymous' | 'senderLogin' | 'upload' | 'signedIn';
+/**
+ * Who may call an endpoint. "upload" is the unbind endpoint, open to all three modes;
+ * "senderOrGuest" a sender's token, or sender mode with no token stored (the guest key): the
+ * device check that the recorder data upload page asks whatever token is stored.
+ */
+export type AuthKind = 'sender' | 'receiver' | 'anonymous' | 'senderLogin' | 'upload' | 'signedIn' | 'senderOrGuest';
 
 export type Session = { kind: 'sender'; domain: string; account: string } | { kind: 'receiver'; phone: string };
 
@@ -57,13 +61,14 @@ export function authorize(kind: AuthKind, headers: IncomingHttpHeaders, sessions
   const token = bearer(headers);
   if (!token) {
     if (kind === 'upload' && key === FIRST_KEY) return { ok: true };
+    if (kind === 'senderOrGuest' && key === SECOND_KEY) return { ok: true };
     // A signed-in mode without a token sends the guest key: not signed in.
     return key === SECOND_KEY ? { ok: false, code: 211 } : { ok: false, status: 403 };
   }
   const session = sessions.tokens.get(token);
   if (!session) return { ok: false, code: 211 };
   const allowed =
-    kind === 'sender' ? session.kind === 'sender' : kind === 'receiver' ? session.kind === 'receiver' : true;
+    kind === 'sender' || kind === 'senderOrGuest' ? session.kind === 'sender' : kind === 'receiver' ? session.kind === 'receiver' : true;
   return allowed ? { ok: true, session } : { ok: false, code: 211 };
 }
 

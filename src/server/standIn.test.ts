@@ -73,6 +73,16 @@ describe('device checks', () => {
     expect(await body(api.checkDeviceBindValid(deviceId))).toMatchObject({ code: 200, result: expected });
   });
 
+  it.each([
+    ['a consignee', () => localStorage.setItem('receiverToken', standIn.control.issueToken({ kind: 'receiver', phone: DEV_SIGN_INS.consignee.phone }))],
+    ['no one signed in', () => {}],
+  ])('of the upload page for %s (sender mode, no sender token) answer any company\'s recorder of a kind the app reads', async (_, signIn) => {
+    signIn();
+    expect(await body(api.checkDeviceValid('GW30010003'))).toMatchObject({ code: 200, result: { is_valid: true, model: 'QV0G301' } });
+    expect(await body(api.checkDeviceValid('TH10000001'))).toMatchObject({ code: 200, result: { is_valid: false, type_valid: false } });
+    expect((await body(api.checkDeviceBindValid('GW30010003'))).code).toBe(211);
+  });
+
   it('answers an unknown number with no result', async () => {
     signInSender();
     expect(await body(api.checkDeviceValid('BT00000000'))).toEqual({ code: 200, result: null });

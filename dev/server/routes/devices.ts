@@ -7,20 +7,22 @@ import { samples } from './series';
 function deviceCheck(ctx: RouteContext, forBinding: boolean) {
   const rec = recorderOf(ctx.state.data, ctx.query.get('device_id'));
   if (!rec) return ok(null);
+  // A guest (a consignee, or no one signed in) may upload any company's recorder of a kind the app reads.
+  const guest = !ctx.session;
   const in_company = rec.domain === companyOf(ctx);
   const result: Record<string, unknown> = {
-    is_valid: in_company && rec.type_valid,
+    is_valid: (guest || in_company) && rec.type_valid,
     model: rec.model,
     in_company,
     type_valid: rec.type_valid,
   };
   if (forBinding) result.is_third = rec.is_third;
-  if (!result.is_valid) result.msg = !in_company ? '该设备非当前企业设备' : '暂不支持此类设备';
+  if (!result.is_valid) result.msg = !guest && !in_company ? '该设备非当前企业设备' : '暂不支持此类设备';
   return ok(result);
 }
 
 export const devices: Route[] = [
-  { method: 'GET', path: '/device/valid', auth: 'sender', handle: (ctx) => deviceCheck(ctx, false) },
+  { method: 'GET', path: '/device/valid', auth: 'senderOrGuest', handle: (ctx) => deviceCheck(ctx, false) },
   { method: 'GET', path: '/device/bind/valid', auth: 'sender', handle: (ctx) => deviceCheck(ctx, true) },
   {
     method: 'GET',
