@@ -7,12 +7,12 @@ import { IntlProvider } from 'react-intl';
 import { Provider } from 'react-redux';
 import { HashRouter } from 'react-router';
 import { vi } from 'vitest';
-import type { Navigator, PageEventHandler, PageProps } from '../frame/navigatorTypes';
+import type { Navigator, PageEntry, PageEventHandler, PageProps, PageRegistry } from '../frame/navigatorTypes';
 import { PageContext } from '../frame/navigator/pageEvents';
 import { PageNavigator } from '../frame/navigator/PageNavigator';
-import type { StackNavigator } from '../frame/navigator/StackNavigator';
+import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
 import { catalogFor } from '../i18n/catalog';
-import { StoreProvider, type AppStore } from '../store/store';
+import { createStore, StoreProvider, type AppStore } from '../store/store';
 
 export interface MountedPage {
   dispatch: ReturnType<typeof vi.fn>;
@@ -66,4 +66,21 @@ export function mountNavigator(navigator: StackNavigator, store: AppStore): void
       </StoreProvider>
     </IntlProvider>,
   );
+}
+
+export interface MountedPages {
+  store: AppStore;
+  nav: StackNavigator;
+  /** The page keys of the stack, bottom first. */
+  keys(): string[];
+}
+
+/** The navigator over these pages (a page of any other key shows its key) and a fresh store, starting on `first`. */
+export function mountPages(pages: Record<string, ComponentType<PageProps<any>>>, first: PageEntry = 'Tabbar'): MountedPages {
+  const store = createStore();
+  const Plain = ({ pageKey }: PageProps) => <div>page {pageKey}</div>;
+  const registry: PageRegistry = { page: (key) => pages[key] ?? Plain };
+  const nav = createStackNavigator(first, { animation: 'none', registry });
+  mountNavigator(nav, store);
+  return { store, nav, keys: () => nav.routes.map((r) => r.props.key) };
 }
