@@ -24,6 +24,9 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   DeliveryRecord: () => import('../receiving/DeliveryRecord'),
   DeliveryStatus: () => import('../receiving/DeliveryStatus'),
   hisTrack: () => import('../reports/HisTrack'),
+  SelectType: () => import('../tools/SelectType'),
+  BleRecordInfo: () => import('../tools/BleRecordInfo'),
+  Inquire: () => import('../tools/Inquire'),
 };
 
 export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };

@@ -69,3 +69,15 @@ export function scanBarcode(prompt: string): Promise<ScanOutcome> {
     }
   });
 }
+
+/**
+ * Scans as the scanning pages do: a refused text and a failure are told through `alert`
+ * (with `refusedText`, `global.invalidNumberAgain` in the page's language); resolves with the
+ * code to look up, or null when there is none.
+ */
+export async function scanCode(prompt: string, alert: (title: string) => void, refusedText: string): Promise<string | null> {
+  const outcome = await scanBarcode(prompt);
+  if (outcome.kind === 'refused') alert(refusedText);
+  else if (outcome.kind === 'failed') alert(SCAN_FAILED_PREFIX + outcome.error);
+  return outcome.kind === 'code' ? outcome.text : null;
+}

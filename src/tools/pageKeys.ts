@@ -1,6 +1,7 @@
 // The recorder pages: nearby recorders, a recorder's detail with its limit editor, the data
 // query on the home's third tab with its match list, and the two record pages.
 import type { Navigator } from '../frame/navigatorTypes';
+import type { PageLifetime } from '../frame/page/pageScope';
 import type { NoProps } from '../frame/pageKeys';
 import type { CodeMatch } from '../server/types';
 import type { RecorderReadFields } from '../store/recorderRead';
@@ -24,10 +25,10 @@ declare module '../frame/pageKeys' {
     /** The matches of a code that several records answer. */
     SelectType: {
       lists: CodeMatch[];
-      /** The data query's device check, given a device number. */
-      getDeviceData: (deviceId: string) => void;
-      /** The data query's order opening, given an order id. */
-      getOrderData: (orderId: string) => void;
+      /** The data query's device check, given a device number; it runs while `page` (this page's showing) lasts. */
+      getDeviceData: (deviceId: string, page?: PageLifetime) => void;
+      /** The data query's order opening, given an order id; it runs while `page` lasts. */
+      getOrderData: (orderId: string, page?: PageLifetime) => void;
     };
     /** The record the data query has read into the dataquery slice. */
     BleRecordInfo: NoProps;

@@ -7,6 +7,7 @@ import { lazyLookup, type Loader } from '../lazyLoaders';
 const partLoaders: { [K in TabbarPartKey]?: Loader<TabbarPartPropsMap[K]> } = {
   GoodsBind: () => import('../../shipping/GoodsBind'),
   GoodsBindSteps: () => import('../../shipping/GoodsBindSteps'),
+  Dataquery: () => import('../../tools/Dataquery'),
 };
 
 const partOf = lazyLookup(partLoaders);

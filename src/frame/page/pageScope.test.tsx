@@ -286,7 +286,7 @@ describe('a lifetime within a showing', () => {
     const got = vi.fn();
     void first.guard(reply.promise).then(got);
     await act(async () => first.notify.showLoading('查找设备'));
-    first.end();
+    act(() => first.end());
     reply.resolve('late');
     await advance(100);
     expect([late.mock.calls.length, got.mock.calls.length, toastText(), showing.alive, second.alive]).toEqual([0, 0, null, true, true]);
