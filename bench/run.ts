@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export interface BenchResult {
+export interface TimedResult {
   /** What is measured, e.g. "mount 4 × 50,000 points". */
   label: string;
   fastMs: number;
@@ -17,6 +17,15 @@ export interface BenchResult {
   /** Extra figures to print (per sample, share of radio time, …). */
   notes?: string[];
 }
+
+/** A figure held to an upper bound (a start-up time, a download size), printed with the bound and their ratio. */
+export interface FigureResult {
+  label: string;
+  figure: { value: number; unit: 'ms' | 'KB'; limit: number };
+  notes?: string[];
+}
+
+export type BenchResult = TimedResult | FigureResult;
 
 export interface BenchCase {
   name: string;
@@ -32,9 +41,14 @@ for (const file of files) {
   console.log(`\n## ${mod.default.name}`);
   try {
     for (const r of await mod.default.run()) {
-      const ratio = r.plainMs / r.fastMs;
-      console.log(`${r.label}: fast ${r.fastMs.toFixed(1)} ms, plain ${r.plainMs.toFixed(1)} ms, ratio ${ratio.toFixed(1)}×`);
-      if (r.goal) console.log(`  goal ${r.goal.text}: ${r.goal.met ? 'met' : 'NOT MET'}`);
+      if ('figure' in r) {
+        const { value, unit, limit } = r.figure;
+        console.log(`${r.label}: ${value.toFixed(1)} ${unit}, goal ≤ ${limit} ${unit}, ratio ${(value / limit).toFixed(2)} of the goal: ${value <= limit ? 'met' : 'NOT MET'}`);
+      } else {
+        const ratio = r.plainMs / r.fastMs;
+        console.log(`${r.label}: fast ${r.fastMs.toFixed(1)} ms, plain ${r.plainMs.toFixed(1)} ms, ratio ${ratio.toFixed(1)}×`);
+        if (r.goal) console.log(`  goal ${r.goal.text}: ${r.goal.met ? 'met' : 'NOT MET'}`);
+      }
       for (const n of r.notes ?? []) console.log(`  ${n}`);
     }
   } catch (e) {

@@ -10,8 +10,8 @@ import { createStandInApi, parseRequestUrl, sendBadRequest, type StandInApi } fr
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outRoot = process.env.TARNWICK_OUT || root;
-// The development build's web root, never the phone's www/.
-const www = join(outRoot, '.dev-build', 'www');
+// The development build's web root, never the phone's www/, unless another is given.
+const devWebRoot = join(outRoot, '.dev-build', 'www');
 const shellScript = join(outRoot, '.dev-build', 'shell', 'cordova.js');
 const mapScript = join(outRoot, '.dev-build', 'map', 'map-api.js');
 
@@ -36,7 +36,7 @@ export interface DevServer {
 }
 
 /** Resolves a request path inside the web root, or null when it would leave it. */
-function fileFor(pathname: string): string | null {
+function fileFor(www: string, pathname: string): string | null {
   if (pathname === '/cordova.js') return shellScript;
   const decoded = decodeURIComponent(pathname);
   const file = normalize(join(www, decoded === '/' ? 'index.html' : decoded));
@@ -44,12 +44,12 @@ function fileFor(pathname: string): string | null {
   return file;
 }
 
-function serveFile(req: IncomingMessage, res: ServerResponse): void {
+function serveFile(webRoot: string, req: IncomingMessage, res: ServerResponse): void {
   const url = parseRequestUrl(req.url);
   if (!url) return sendBadRequest(res);
   let file: string | null;
   try {
-    file = fileFor(url.pathname);
+    file = fileFor(webRoot, url.pathname);
   } catch {
     // An address whose escapes do not decode.
     return sendBadRequest(res);
@@ -63,14 +63,21 @@ function serveFile(req: IncomingMessage, res: ServerResponse): void {
   res.end(readFileSync(file));
 }
 
-export async function startDevServer({ port = 0, host = '127.0.0.1' } = {}): Promise<DevServer> {
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** The web root to serve (the phone build's, say); the development build's by default. */
+  webRoot?: string;
+}
+
+export async function startDevServer({ port = 0, host = '127.0.0.1', webRoot = devWebRoot }: DevServerOptions = {}): Promise<DevServer> {
   let origin = '';
   const api = createStandInApi({ origin: () => origin });
   const map = createMapStandIn({ scriptFile: mapScript });
   const server: Server = createServer((req, res) => {
     // Whatever a request holds, it gets an answer and the server goes on serving.
     try {
-      if (!api.handle(req, res) && !map.handle(req, res)) serveFile(req, res);
+      if (!api.handle(req, res) && !map.handle(req, res)) serveFile(webRoot, req, res);
     } catch (error) {
       console.error(error);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });

@@ -41,8 +41,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startDevServer();
+/** `webRoot`: the web root the stand-in serves (the last build's www/ unless given). */
+export async function startHarness({ webRoot }: { webRoot?: string } = {}): Promise<Harness> {
+  const server = await startDevServer({ webRoot });
   const browser = await chromium.launch({ ...(await prepareBrowser()), args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   const world = createWorld(server);
