@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { usePageScope } from '../frame/page/pageScope';
 import { getBMapGL, type BMapGLApi, type BMapGLMap, type MapMarker } from '../platform/mapService';
-import type { TrackLocation } from '../store/recordInfo';
+import type { TrackLocation } from '../store/track';
 import { loadMapScript } from './mapScript';
 import { MAP_TEXTS } from './messages';
 import { addressOf, reverseGeocode } from './reverseGeocode';

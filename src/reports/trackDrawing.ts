@@ -2,7 +2,7 @@
 // positions in the server's order, and one marker per place, newest first. A track may hold
 // thousands of positions, so the markers come from one sort and one pass.
 import dayjs from 'dayjs';
-import type { TrackLocation } from '../store/recordInfo';
+import type { TrackLocation } from '../store/track';
 
 export interface DrawablePosition extends TrackLocation {
   Blng: number;

@@ -1,8 +1,8 @@
 // Every request the app makes of the maker's server: one short function each, over the three
 // request modes. They hold no state and show nothing; callers read `code` and `result`.
 import { resolveLocale } from '../i18n/locale';
+import { loadCredential } from './loadCredential';
 import { getDevicePlatform } from '../platform/platform';
-import { receiverPasswordDigest, senderCredential } from './credential';
 import { encodeQueryValue as q, fixedQuery, pathSegment, recordQuery } from './query';
 import { anonymousRequest, receiverRequest, senderRequest } from './request';
 import { soleSignIn } from './session';
@@ -49,8 +49,9 @@ const isEmpty = (value: Id | null | undefined) => value === undefined || value =
 // ---- sign-in ----
 
 /** 1. The sender sign-in; the password leaves the phone only inside the credential's digest. */
-export function submitUserSenderLogin(payload: SenderLoginPayload): Promise<Reply<LoginResult>> {
+export async function submitUserSenderLogin(payload: SenderLoginPayload): Promise<Reply<LoginResult>> {
   const platform = getDevicePlatform() || 'Android';
+  const { senderCredential } = await loadCredential();
   return senderRequest('/loginApi/user/sender/login', {
     ...post({ username: payload.account, domain: payload.code }),
     headers: { Authorization: senderCredential(platform, payload.account, payload.pwd, payload.time) },
@@ -66,15 +67,19 @@ export const submitUserReceiverLogin = (payload: ReceiverCodeLoginPayload): Prom
   anonymousRequest('/loginApi/user/receiver/login', post(payload));
 
 /** 4. Consignee sign-in with a password: only its digest travels, in "Authorization". */
-export const submitUserReceiverPasswordLogin = ({ phone, password }: ReceiverPasswordLoginPayload): Promise<Reply<LoginResult>> =>
-  anonymousRequest('/loginApi/user/receiver/password/login', {
+export async function submitUserReceiverPasswordLogin({ phone, password }: ReceiverPasswordLoginPayload): Promise<Reply<LoginResult>> {
+  const { receiverPasswordDigest } = await loadCredential();
+  return anonymousRequest('/loginApi/user/receiver/password/login', {
     ...post({ phone }),
     headers: { Authorization: `Bearer ${receiverPasswordDigest(password)}` },
   });
+}
 
 /** 5. Sets the signed-in consignee's password, sent as its digest. */
-export const submitUserReceiverPasswordSet = ({ password }: { password: string }): Promise<Reply<MessageResult>> =>
-  receiverRequest('/api/user/receiver/password/set', post({ password: receiverPasswordDigest(password) }));
+export async function submitUserReceiverPasswordSet({ password }: { password: string }): Promise<Reply<MessageResult>> {
+  const { receiverPasswordDigest } = await loadCredential();
+  return receiverRequest('/api/user/receiver/password/set', post({ password: receiverPasswordDigest(password) }));
+}
 
 // ---- orders ----
 

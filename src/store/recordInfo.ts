@@ -1,6 +1,5 @@
 // The order that the record pages show, its track, the recorder data read for it, and the
 // receipt confirmations in the three request modes.
-import gcoord from 'gcoord';
 import { defineModel, modelActions } from './model';
 import {
   fetchOrderData,
@@ -10,20 +9,10 @@ import {
   submitOrderUnbindAsReceiver,
   submitOrderUnbindWithoutLogin,
 } from '../server/endpoints';
-import type { TrackLocation as ServerTrackLocation } from '../server/types';
+import type { TrackLocation } from './track';
 import { isOk, resultList } from './replies';
 import { firstPageTurn } from './paging';
 import { emptyChart, emptyRecorderRead, type ChartFields, type RecorderReadFields, type UploadPayload } from './recorderRead';
-
-/** A point of an order's track: WGS-84 from the server, with the map service's BD-09 added. */
-export type TrackLocation = Omit<Partial<ServerTrackLocation>, 'lng' | 'lat'> & {
-  /** Degrees; 0 or nothing when the point has no fix. */
-  lng?: number | string | null;
-  lat?: number | string | null;
-  Blng?: number | null;
-  Blat?: number | null;
-  [field: string]: unknown;
-};
 
 export interface RecordInfoState extends RecorderReadFields, ChartFields {
   /** A read or request of the record page is running. */
@@ -46,31 +35,6 @@ export interface TrackQuery {
   orderId: string | number;
   startTime: number;
   endTime: number;
-}
-
-/** A coordinate worth converting: present, a finite number, and not 0 (the server's "no fix"). */
-function coordinate(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
-const convertedOrNull = (value: number | undefined): number | null =>
-  typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
-
-/** Adds `Blng` and `Blat` in place to every point with coordinates: WGS-84 → GCJ-02 → BD-09. */
-export function addMapCoordinates(points: TrackLocation[]): TrackLocation[] {
-  for (const point of points) {
-    if (point === null || typeof point !== 'object') continue;
-    const lng = coordinate(point.lng);
-    const lat = coordinate(point.lat);
-    if (lng === null || lat === null) continue;
-    const gcj = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02);
-    const [blng, blat] = gcoord.transform([gcj[0], gcj[1]], gcoord.GCJ02, gcoord.BD09);
-    point.Blng = convertedOrNull(blng);
-    point.Blat = convertedOrNull(blat);
-  }
-  return points;
 }
 
 /**
@@ -102,7 +66,8 @@ export const recordInfo = defineModel<RecordInfoState>()({
       // land on the map of the order asked for after it.
       const ask = ((scratch.trackAsk as number | undefined) ?? 0) + 1;
       scratch.trackAsk = ask;
-      const reply = await fetchOrderHistoryLocation(payload);
+      // The coordinate conversion loads with the first track asked for, beside its request.
+      const [reply, { addMapCoordinates }] = await Promise.all([fetchOrderHistoryLocation(payload), import('./track')]);
       if (scratch.trackAsk !== ask) return;
       save({ locations: isOk(reply) ? addMapCoordinates(resultList(reply, 'locations') ?? []) : [] });
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMapCoordinates, type TrackLocation } from './recordInfo';
+import { addMapCoordinates, type TrackLocation } from './track';
 
 describe('track points for the map service', () => {
   it('adds BD-09 coordinates, shifted from WGS-84 as the map service expects', () => {
