@@ -1,8 +1,9 @@
 import { act } from 'react';
 import { drawKitNotices } from '../testing/kitRoots';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   hideToast,
+  loadNoticeKit,
   isToastShown,
   openAlert,
   showActionSheet,
@@ -16,6 +17,9 @@ import {
 import { setKitLocale } from './kitLocale';
 
 drawKitNotices();
+
+// The kit's notices load with the first one (see notifierLoad.test.tsx); these cases start with them there.
+beforeAll(() => loadNoticeKit());
 
 afterEach(async () => {
   await act(async () => hideToast());

@@ -4,8 +4,54 @@
 // Each returns a handle, so that the page that showed a notice can take it away unanswered
 // when it goes (see src/frame/page/pageScope.ts).
 import type { ReactNode } from 'react';
-import { ActionSheet, Dialog, Toast, type DialogShowProps } from 'antd-mobile';
+import type { DialogShowProps } from 'antd-mobile';
 import { kitLocale } from './kitLocale';
+import type { NoticeKit } from './noticeKit';
+
+// The kit's notices (with their animation library) load with the first one asked for, not with
+// the first screen. Until they are there, what is asked of them waits in order, so that a toast
+// shown and hidden before the load never shows and a dialog dismissed before it never opens;
+// the rule of the single toast, the on-close timers and the handles work at once, as before.
+let kit: NoticeKit | null = null;
+let loading: Promise<NoticeKit> | null = null;
+const waiting: ((kit: NoticeKit) => void)[] = [];
+
+/** Loads the kit's notices (once); what waits for them runs, in order, when they arrive. */
+export function loadNoticeKit(): Promise<NoticeKit> {
+  loading ??= import('./noticeKit').then(
+    ({ noticeKit }) => {
+      kit = noticeKit;
+      for (const run of waiting.splice(0)) {
+        try {
+          run(noticeKit);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+      return noticeKit;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Runs `run` with the kit now when it is there, else after what waits already. */
+function withKit(run: (kit: NoticeKit) => void): void {
+  if (kit) {
+    run(kit);
+    return;
+  }
+  waiting.push(run);
+  loadNoticeKit().catch((error: unknown) => console.error('the notices could not be loaded', error));
+}
+
+/** Runs `run`, which clears what the kit shows, only where the kit shows or is about to show something. */
+function clearKit(run: (kit: NoticeKit) => void): void {
+  if (kit || waiting.length) withKit(run);
+}
 
 type DialogRow = NonNullable<DialogShowProps['actions']>[number];
 type DialogAction = Exclude<DialogRow, unknown[]>;
@@ -50,7 +96,7 @@ function handleOf(current: ShownToast): ToastHandle {
   const takeDown = (runOnClose: boolean) => {
     if (shown !== current) return;
     dropShown();
-    Toast.clear();
+    clearKit(({ Toast }) => Toast.clear());
     if (runOnClose) current.onClose?.();
   };
   return { isShown: () => shown === current, hide: () => takeDown(true), dismiss: () => takeDown(false) };
@@ -59,13 +105,13 @@ function handleOf(current: ShownToast): ToastHandle {
 /** Shows a toast in place of the one shown; the default length is the kit's 2 seconds. */
 export function showToast({ content, icon, duration = 2, mask = false, onClose }: ToastOptions): ToastHandle {
   dropShown();
-  Toast.show({ content, icon, duration: 0, maskClickable: !mask });
+  withKit(({ Toast }) => Toast.show({ content, icon, duration: 0, maskClickable: !mask }));
   const current: ShownToast = { timer: null, onClose };
   if (duration > 0) {
     current.timer = setTimeout(() => {
       if (shown !== current) return;
       shown = null;
-      Toast.clear();
+      clearKit(({ Toast }) => Toast.clear());
       current.onClose?.();
     }, duration * 1000);
   }
@@ -85,7 +131,7 @@ export const showLoading = (content: ReactNode, mask = true) => showToast({ cont
 /** Hides the shown toast and runs its on-close callback. */
 export function hideToast(): void {
   const previous = dropShown();
-  Toast.clear();
+  clearKit(({ Toast }) => Toast.clear());
   previous?.onClose?.();
 }
 
@@ -108,25 +154,30 @@ interface Closable {
 
 /**
  * The one road of every dialog and sheet: the first answer wins (a second tap on a closing
- * dialog answers nothing), and a dismissed one answers never.
+ * dialog answers nothing), and a dismissed one answers never (nor opens, when dismissed before
+ * the kit is there).
  */
-function answered<T>(open: (answer: (value: T) => void) => Closable, onAnswer?: (value: T) => void): DialogHandle<T> {
+function answered<T>(open: (kit: NoticeKit, answer: (value: T) => void) => Closable, onAnswer?: (value: T) => void): DialogHandle<T> {
   let done = false;
+  let view: Closable | null = null;
   let resolve!: (value: T) => void;
   const answer = new Promise<T>((r) => (resolve = r));
-  const view = open((value) => {
+  const give = (value: T) => {
     if (done) return;
     done = true;
-    view.close();
+    view?.close();
     onAnswer?.(value);
     resolve(value);
+  };
+  withKit((k) => {
+    if (!done) view = open(k, give);
   });
   return {
     answer,
     dismiss() {
       if (done) return;
       done = true;
-      view.close();
+      view?.close();
     },
   };
 }
@@ -155,7 +206,7 @@ function buttonRows(labels: readonly { text: ReactNode; bold?: boolean }[], pres
 export function openAlert(title: ReactNode, { confirmText, content, onConfirm, buttons }: AlertOptions = {}): DialogHandle<number> {
   const list: readonly AlertButton[] = buttons ?? [{ text: confirmText ?? kitLocale().Dialog.ok, onPress: onConfirm }];
   return answered<number>(
-    (answer) => Dialog.show({ title, content, actions: buttonRows(list, answer) }),
+    ({ Dialog }, answer) => Dialog.show({ title, content, actions: buttonRows(list, answer) }),
     (index) => list[index]?.onPress?.(),
   );
 }
@@ -179,7 +230,7 @@ export function openConfirm({ title, content, cancelText, confirmText, onCancel,
   const { common } = kitLocale();
   const labels = [{ text: cancelText ?? common.cancel }, { text: confirmText ?? common.confirm, bold: true }];
   return answered<boolean>(
-    (answer) => Dialog.show({ title, content, actions: buttonRows(labels, (i) => answer(i === 1)) }),
+    ({ Dialog }, answer) => Dialog.show({ title, content, actions: buttonRows(labels, (i) => answer(i === 1)) }),
     (yes) => (yes ? onConfirm : onCancel)?.(),
   );
 }
@@ -201,7 +252,7 @@ export interface ConfirmDialogOptions {
 /** The screen framework's two-button question: only a button closes it. */
 export function showConfirmDialog({ message, title, buttonLabels, callback }: ConfirmDialogOptions): DialogHandle<number> {
   const labels = [{ text: buttonLabels[0] }, { text: buttonLabels[1], bold: true }];
-  return answered<number>((answer) => Dialog.show({ title, content: message, actions: buttonRows(labels, answer) }), callback);
+  return answered<number>(({ Dialog }, answer) => Dialog.show({ title, content: message, actions: buttonRows(labels, answer) }), callback);
 }
 
 export interface ActionSheetOptions {
@@ -217,7 +268,7 @@ export interface ActionSheetOptions {
 /** The kit's action sheet: titled options and a cancel button; a tap outside closes it too. Answers with the option's index, or null. */
 export function showActionSheet({ message, options, cancelText, onSelect }: ActionSheetOptions): DialogHandle<number | null> {
   return answered<number | null>(
-    (answer) =>
+    ({ ActionSheet }, answer) =>
       ActionSheet.show({
         extra: message,
         actions: options.map((text, i) => ({ key: i, text })),
@@ -233,5 +284,5 @@ export function showActionSheet({ message, options, cancelText, onSelect }: Acti
 }
 
 export function closeAllDialogs(): void {
-  Dialog.clear();
+  clearKit(({ Dialog }) => Dialog.clear());
 }
