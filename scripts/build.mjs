@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { precompileMessagesPlugin } from './precompileMessages.mjs';
 import { reachableOrigins, settingProblems } from './security.mjs';
 import { readSettings } from './settings.mjs';
 import { desktopStartPage, shellStartPage } from './start-pages.mjs';
@@ -43,7 +44,7 @@ async function buildBundle() {
     ...quiet,
     root,
     base: './',
-    plugins: [react()],
+    plugins: [precompileMessagesPlugin(), react()],
     define: { __APP_SETTINGS__: JSON.stringify(settings), __DEV_CHECKS__: JSON.stringify(dev) },
     build: {
       outDir: www,

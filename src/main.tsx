@@ -1,7 +1,8 @@
+// First, before the rest of the bundle runs: the root font size, and the first screen's modules on their way.
+import { firstScreen } from './app/bundleStart';
 import 'antd-mobile/es/global';
 import './app/app.css';
 import { whenDeviceReady } from './platform/shell';
-import { installRootFontSize, startApp } from './app/startup';
+import { startApp } from './app/startup';
 
-installRootFontSize();
-whenDeviceReady(startApp);
+whenDeviceReady(() => startApp(firstScreen));

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
-import { IntlProvider } from 'react-intl';
-import { Router, type UNSAFE_createHashHistory } from 'react-router';
-import { catalogFor } from '../i18n/catalog';
+import { useEffect, useMemo, useState } from 'react';
+import { RawIntlProvider } from 'react-intl';
+import { createAppIntl } from '../i18n/appIntl';
+import { loadCatalog, loadedCatalog, type Catalog } from '../i18n/catalog';
 import { resolveLocale } from '../i18n/locale';
+import { Router, type HashHistory } from '../platform/router';
 import { AppRoutes } from './AppRoutes';
-
-type History = ReturnType<typeof UNSAFE_createHashHistory>;
 
 // An id that no catalog holds shows its Chinese default quietly.
 function onIntlError(error: { code?: string }): void {
@@ -13,18 +12,39 @@ function onIntlError(error: { code?: string }): void {
   console.error(error);
 }
 
+/**
+ * The catalog of the locale. Start-up and the language switch read it before they draw or
+ * route; a locale that comes otherwise (an address typed by hand) draws once it is read.
+ */
+function useCatalog(locale: string): Catalog | undefined {
+  const [read, setRead] = useState<{ locale: string; catalog: Catalog }>();
+  const catalog = loadedCatalog(locale) ?? (read?.locale === locale ? read.catalog : undefined);
+  useEffect(() => {
+    if (catalog) return;
+    let live = true;
+    void loadCatalog(locale).then((next) => live && setRead({ locale, catalog: next }));
+    return () => {
+      live = false;
+    };
+  }, [catalog, locale]);
+  return catalog;
+}
+
 /** The message formatter's provider around the router; the router always sees the resolved locale. */
-export function AppRoot({ history }: { history: History }) {
+export function AppRoot({ history }: { history: HashHistory }) {
   const [location, setLocation] = useState(history.location);
-  useEffect(() => history.listen(({ location: next }) => setLocation(next)), [history]);
+  useEffect(() => history.listen(setLocation), [history]);
 
   const locale = resolveLocale(location.search);
+  const messages = useCatalog(locale);
+  const intl = useMemo(() => messages && createAppIntl({ locale, messages, defaultLocale: 'zh', onError: onIntlError }), [locale, messages]);
+  if (!intl) return null;
   const routed = { ...location, search: `?locale=${locale}` };
   return (
-    <IntlProvider key={locale} locale={locale} messages={catalogFor(locale)} defaultLocale="zh" onError={onIntlError}>
-      <Router location={routed} navigator={history}>
-        <AppRoutes />
+    <RawIntlProvider key={locale} value={intl}>
+      <Router history={history}>
+        <AppRoutes location={routed} />
       </Router>
-    </IntlProvider>
+    </RawIntlProvider>
   );
 }

@@ -1,12 +1,7 @@
-import { Route, Routes } from 'react-router';
+import type { RouteLocation } from '../platform/router';
 import { AppShell } from './AppShell';
 
-/** One route, "/"; any other path renders nothing. */
-export function AppRoutes() {
-  return (
-    <Routes>
-      <Route path="/" element={<AppShell />} />
-      <Route path="*" element={null} />
-    </Routes>
-  );
+/** One route, "/" (matched exactly, trailing slashes aside); any other path renders nothing. */
+export function AppRoutes({ location }: { location: RouteLocation }) {
+  return /^\/+$/.test(location.pathname) ? <AppShell /> : null;
 }

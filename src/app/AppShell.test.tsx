@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IntlProvider } from 'react-intl';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore, StoreProvider } from '../store/store';
 import { reloadPage } from '../platform/shell';
 import { fetchCompanyShowOutSensor } from '../server/endpoints';
@@ -9,6 +9,7 @@ import type { PageProps } from '../frame/navigatorTypes';
 import { BackButton } from '../frame/navigator/toolbar';
 import { AppShell } from './AppShell';
 import { companyFlagText } from './companyFlag';
+import { preloadConsentDialog } from './firstScreen';
 
 vi.mock('../platform/shell', async (original) => ({ ...(await original<object>()), reloadPage: vi.fn() }));
 vi.mock('../server/endpoints', () => ({ fetchCompanyShowOutSensor: vi.fn() }));
@@ -42,6 +43,9 @@ function renderShell(storage: Record<string, string> = {}) {
 }
 
 const SENDER = { senderToken: 't', privacy_policy_first_launch_agreed: 'true' };
+
+// As a first start does, before it draws the shell.
+beforeAll(() => preloadConsentDialog());
 const topPage = () => document.querySelector('.nav-page:not([aria-hidden])')?.getAttribute('data-page-key');
 const drawerEntry = (label: string) => screen.getByRole('button', { name: label, hidden: true });
 

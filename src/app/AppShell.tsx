@@ -1,13 +1,14 @@
 // The one screen behind "/": the page navigator, the side drawer with the sender's menu,
 // and the first-launch privacy-consent dialog over everything.
-import { useCallback, useEffect, useState } from 'react';
-import { Dialog } from 'antd-mobile';
-import { defineMessages, useIntl } from 'react-intl';
+import { Suspense, useCallback, useEffect, useState } from 'react';
+import { useIntl } from 'react-intl';
 import { useAppDispatch, useAppSelector } from '../store/store';
 import type { AppState } from '../store/models';
 import { splitterActions } from '../store/splitter';
 import { reloadPage } from '../platform/shell';
 import { loadCompanyFlag } from './companyFlag';
+import type { ConsentDocument } from './ConsentDialog';
+import { ConsentDialog, firstLaunchConsentPending, firstPageAfterDialog, firstPageKey, whenFirstPageDrawable } from './firstScreen';
 import { appPages, hasPage } from './pageRegistry';
 import { announceFirstLaunchAgreed, recordPrivacyConsent } from '../frame/consent';
 import { buildTitleList, drawerMessages, drawerPageKeys, SENDER_ONLY_TITLE, SIGN_OUT_TITLE, type DrawerMenuItem } from './drawer/drawerMenu';
@@ -20,19 +21,6 @@ import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import './drawer/drawer.css';
 import './appShell.css';
-
-const messages = defineMessages({
-  title: { id: 'index.firstLaunchPrivacyTitle', defaultMessage: '隐私政策' },
-  prefix: { id: 'index.agreementContentPrefix', defaultMessage: '请务必审慎阅读、充分理解' },
-  serviceAgreement: { id: 'index.serviceAgreement', defaultMessage: '服务协议' },
-  middle: { id: 'index.agreementContentMiddle', defaultMessage: '和' },
-  privacyPolicy: { id: 'index.privacyPolicy', defaultMessage: '隐私条款' },
-  suffix: { id: 'index.agreementContentSuffix', defaultMessage: '，同意后可开始使用我们的服务' },
-  disagree: { id: 'index.disagree', defaultMessage: '拒绝' },
-  agree: { id: 'index.agreeAndContinue', defaultMessage: '同意并继续' },
-  // Both catalogs hold the Chinese text: the refusal reads the same in both languages.
-  disagreeTip: { id: 'index.disagreeCloseAppTip', defaultMessage: '您选择了"拒绝"，请关闭APP后重试' },
-});
 
 export function appShellMapState(state: AppState): { splitter: { isOpen: boolean } } {
   return { splitter: { isOpen: !!state.splitter?.isOpen } };
@@ -54,8 +42,20 @@ export function AppShell() {
     firstLaunchPrivacyModalHiddenForLink: false,
   }));
   const [titleList] = useState(() => buildTitleList(intl));
+  // The dialog (and the kit's dialogs it brings) is drawn only at a start that asks for consent.
+  const [consentAsked] = useState(firstLaunchConsentPending);
+  // At such a start the dialog is drawn first, and the page beneath it in a later frame.
+  const [pageReady, setPageReady] = useState(() => !firstPageAfterDialog());
+  useEffect(() => {
+    if (pageReady) return;
+    let live = true;
+    void whenFirstPageDrawable().then(() => live && setPageReady(true));
+    return () => {
+      live = false;
+    };
+  }, [pageReady]);
   const [navigator] = useState<StackNavigator>(() =>
-    createStackNavigator(isSignedInSender() ? 'Tabbar' : 'Index', {
+    createStackNavigator(firstPageKey(), {
       registry: appPages,
       animation: isIOS() ? 'slide' : 'lift',
       // A document opened from the dialog brings the dialog back when it is closed.
@@ -96,7 +96,7 @@ export function AppShell() {
     </li>
   );
 
-  const openDocument = (key: 'ServiceAgreement' | 'PrivacyPolicy') => {
+  const openDocument = (key: ConsentDocument) => {
     // Without the document page the dialog stays: hiding it would let the app be used unconsented.
     if (!hasPage(key)) return;
     setConsent((s) => ({ ...s, firstLaunchPrivacyModalVisible: false, firstLaunchPrivacyModalHiddenForLink: true }));
@@ -119,12 +119,6 @@ export function AppShell() {
   const dialogVisible = !isSignedInSender() && consent.firstLaunchPrivacyModalVisible;
   const refused = consent.firstLaunchPrivacyDisagreeShown;
 
-  const documentLink = (key: 'ServiceAgreement' | 'PrivacyPolicy', label: string) => (
-    <button type="button" className="consent-dialog__link" onClick={() => openDocument(key)}>
-      《{label}》
-    </button>
-  );
-
   const drawer = (
     <nav className="drawer" aria-label={intl.formatMessage(drawerMessages.more)}>
       <h2 className="drawer__heading">{intl.formatMessage(drawerMessages.more)}</h2>
@@ -137,39 +131,19 @@ export function AppShell() {
   return (
     <div className="app-shell">
       <Splitter isOpen={isOpen} onClose={closeSplitter} width={280} side={drawer}>
-        <PageNavigator navigator={navigator} />
+        {pageReady && <PageNavigator navigator={navigator} />}
       </Splitter>
-      <Dialog
-        visible={dialogVisible}
-        className="consent-dialog"
-        closeOnMaskClick={false}
-        closeOnAction={false}
-        disableBodyScroll={false}
-        title={refused ? undefined : intl.formatMessage(messages.title)}
-        content={
-          refused ? (
-            <div className="consent-dialog__body">{intl.formatMessage(messages.disagreeTip)}</div>
-          ) : (
-            <div className="consent-dialog__body">
-              {intl.formatMessage(messages.prefix)}
-              {documentLink('ServiceAgreement', intl.formatMessage(messages.serviceAgreement))}
-              {intl.formatMessage(messages.middle)}
-              {documentLink('PrivacyPolicy', intl.formatMessage(messages.privacyPolicy))}
-              {intl.formatMessage(messages.suffix)}
-            </div>
-          )
-        }
-        actions={
-          refused
-            ? []
-            : [
-                [
-                  { key: 'disagree', text: intl.formatMessage(messages.disagree), onClick: handleFirstLaunchPrivacyDisagree },
-                  { key: 'agree', text: intl.formatMessage(messages.agree), bold: true, onClick: handleFirstLaunchPrivacyAgree },
-                ],
-              ]
-        }
-      />
+      {consentAsked && (
+        <Suspense fallback={null}>
+          <ConsentDialog
+            visible={dialogVisible}
+            refused={refused}
+            onAgree={handleFirstLaunchPrivacyAgree}
+            onDisagree={handleFirstLaunchPrivacyDisagree}
+            onOpenDocument={openDocument}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

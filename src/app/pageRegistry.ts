@@ -29,7 +29,14 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   Inquire: () => import('../tools/Inquire'),
 };
 
-export const appPages: PageRegistry = { page: lazyLookup(pageLoaders) };
+const pages = lazyLookup(pageLoaders);
+
+export const appPages: PageRegistry = { page: pages };
+
+/** Loads the page of `key` now, so that it draws without waiting when it is first shown. */
+export function preloadPage(key: PageKey): Promise<void> {
+  return pages.preload(key);
+}
 
 /** Whether the page of `key` is part of the app. */
 export function hasPage(key: PageKey): boolean {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { needsNativeClick, placesCaretAtEnd, setNotchFlags, setRootFontSize } from './startup';
+import { needsNativeClick, placesCaretAtEnd, setNotchFlags } from './startup';
+import { setRootFontSize } from './rootFontSize';
 import { localeDataIsEnglish, resolveLocale, storedLanguageIsEnglish } from '../i18n/locale';
-import { catalogFor } from '../i18n/catalog';
-import { zhMessages } from '../i18n/zh';
-import { enMessages } from '../i18n/en';
+import { catalogName } from '../i18n/catalog';
 
 afterEach(() => {
   localStorage.clear();
@@ -85,9 +84,7 @@ describe('locale choice', () => {
   });
 
   it('shows the Chinese catalog for zh and the English one for any other locale', () => {
-    expect(catalogFor('zh')).toBe(zhMessages);
-    expect(catalogFor('en')).toBe(enMessages);
-    expect(catalogFor('fr')).toBe(enMessages);
+    expect(['zh', 'en', 'fr'].map(catalogName)).toEqual(['zh', 'en', 'en']);
   });
 
   it.each([

@@ -4,27 +4,18 @@ import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import fastclick from 'fastclick';
-import { UNSAFE_createHashHistory as createHashHistory } from 'react-router';
 import { localeDataIsEnglish, storedLanguageIsEnglish } from '../i18n/locale';
 import { createStore, StoreProvider, type AppStore } from '../store/store';
 import { AppRoot } from './AppRoot';
+import { loadFirstScreen } from './firstScreen';
 import { isIOS, isIPhoneX } from '../platform/platform';
+import { createHashHistory } from '../platform/router';
 import { NOTCH_FLAGS } from '../frame/viewportClasses';
 import { setupViewport } from '../frame/viewportHooks';
 import { setKitLocale } from '../frame/kitLocale';
-
-/** One rem is a tenth of the 375-pixel design width; wider screens never grow past it. */
-export function setRootFontSize(): void {
-  const inner = window.innerWidth || 375;
-  const width = Math.min(inner, 375);
-  document.documentElement.style.fontSize = `${width / 10}px`;
-}
-
-export function installRootFontSize(): void {
-  setRootFontSize();
-  window.addEventListener('resize', setRootFontSize);
-  document.addEventListener('DOMContentLoaded', setRootFontSize);
-}
+import { loadNoticeKit } from '../frame/notifier';
+import { loadCredential } from '../server/loadCredential';
+import { isSignedInSender } from '../server/session';
 
 /** The environment's top safe-area inset in pixels, 0 when it cannot be measured. */
 export function measureTopSafeArea(): number {
@@ -96,7 +87,11 @@ function installTapDelayRemover(): void {
 
 let started: { store: AppStore } | null = null;
 
-export function startApp(): void {
+/**
+ * Starts the app once per page load. `firstScreen` settles when the first screen's modules are
+ * there (see loadFirstScreen); the root is drawn then, so that its first render shows the page.
+ */
+export function startApp(firstScreen: Promise<unknown> = loadFirstScreen()): void {
   if (started) return;
   // 1. locale data
   dayjs.locale(localeDataIsEnglish() ? 'en' : 'zh-cn');
@@ -115,17 +110,30 @@ export function startApp(): void {
     kitRoot.render(node);
     return () => new Promise<void>((resolve) => setTimeout(() => { kitRoot.unmount(); resolve(); }));
   });
-  root.render(
-    <StoreProvider store={store}>
-      <ConfigProvider locale={kitLocale}>
-        <AppRoot history={history} />
-      </ConfigProvider>
-    </StoreProvider>,
-  );
-  // 6. tap delay
-  installTapDelayRemover();
   started = { store };
   // Development and test builds only: the browser tests and a developer at the console reach the
   // store (a recorder's reads handed to the goods-binding wizard, as the recorder pages hand them).
   if (__DEV_CHECKS__) (window as unknown as { tarnwickStore?: AppStore }).tarnwickStore = store;
+  void firstScreen.then(() => {
+    root.render(
+      <StoreProvider store={store}>
+        <ConfigProvider locale={kitLocale}>
+          <AppRoot history={history} />
+        </ConfigProvider>
+      </StoreProvider>,
+    );
+    // 6. tap delay
+    installTapDelayRemover();
+    // What the first taps need and the first screen does not loads once that screen is idle:
+    // the kit's notices, and where a sign-in may follow, the sign-in's digests.
+    whenIdle(() => {
+      void loadNoticeKit().catch(() => {});
+      if (!isSignedInSender()) void loadCredential().catch(() => {});
+    });
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
 }

@@ -1,11 +1,12 @@
 import { createIntl, type MessageDescriptor } from 'react-intl';
-import { catalogFor } from './catalog';
+import { catalogName, loadCatalog } from './catalog';
 import { enMessages } from './en';
 import { chineseOnlyIds, englishOnlyIds, uncatalogedIds } from './uncataloged';
 import { zhMessages } from './zh';
 
 const quiet = () => {};
-const intlFor = (locale: string) => createIntl({ locale, messages: catalogFor(locale), defaultLocale: 'zh', onError: quiet });
+/** The formatter of a locale over the catalog that the app reads for it. */
+const intlFor = async (locale: string) => createIntl({ locale, messages: await loadCatalog(locale), defaultLocale: 'zh', onError: quiet });
 
 describe('message catalogs', () => {
   it('hold 556 texts each', () => {
@@ -54,9 +55,12 @@ describe('message catalogs', () => {
   it.each([
     ['zh', zhMessages],
     ['en', enMessages],
-  ])('%s: the formatter shows every catalog text exactly, with nothing substituted', (locale, catalog) => {
-    const intl = intlFor(locale);
-    const changed = Object.entries(catalog).filter(([id, text]) => intl.formatMessage({ id, defaultMessage: '-' }) !== text);
+  ])('%s: the formatter shows every catalog text exactly, with nothing substituted, read as the app reads it or parsed as written', async (locale, catalog) => {
+    const shipped = await intlFor(locale);
+    const parsed = createIntl({ locale, messages: catalog, defaultLocale: 'zh', onError: quiet });
+    const changed = Object.entries(catalog).filter(
+      ([id, text]) => shipped.formatMessage({ id, defaultMessage: '-' }) !== text || parsed.formatMessage({ id, defaultMessage: '-' }) !== text,
+    );
     expect(changed).toEqual([]);
   });
 });
@@ -72,14 +76,13 @@ describe('what a screen shows for a descriptor', () => {
     ['the same Chinese tip in both languages', { id: 'index.disagreeCloseAppTip', defaultMessage: '-' }, '您选择了"拒绝"，请关闭APP后重试', '您选择了"拒绝"，请关闭APP后重试'],
   ];
 
-  it.each(cases)('%s', (_, descriptor, chinese, english) => {
-    expect(intlFor('zh').formatMessage(descriptor)).toBe(chinese);
-    expect(intlFor('en').formatMessage(descriptor)).toBe(english);
+  it.each(cases)('%s', async (_, descriptor, chinese, english) => {
+    expect((await intlFor('zh')).formatMessage(descriptor)).toBe(chinese);
+    expect((await intlFor('en')).formatMessage(descriptor)).toBe(english);
   });
 
-  it('any code other than "zh" gets the English catalog', () => {
-    expect(catalogFor('fr')).toBe(enMessages);
-    expect(catalogFor('ZH')).toBe(enMessages);
-    expect(catalogFor('zh')).toBe(zhMessages);
+  it('any code other than "zh" gets the English catalog', async () => {
+    expect([catalogName('fr'), catalogName('ZH'), catalogName('en'), catalogName('zh')]).toEqual(['en', 'en', 'en', 'zh']);
+    expect((await intlFor('fr')).formatMessage({ id: 'consignorLogin.btn', defaultMessage: '登录' })).toBe(enMessages['consignorLogin.btn']);
   });
 });

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react';
-import { HashRouter } from 'react-router';
+import { act, render, waitFor } from '@testing-library/react';
+import { createHashHistory, Router } from '../platform/router';
 import { resolveLocale } from './locale';
 import { switchLanguage, switchLanguageIfChanged, useLanguageSwitch } from './switchLanguage';
 
@@ -13,9 +13,9 @@ function mountSwitch(reload: () => void): Switch {
     return null;
   }
   render(
-    <HashRouter>
+    <Router history={createHashHistory()}>
       <Page />
-    </HashRouter>,
+    </Router>,
   );
   return bound!;
 }
@@ -26,12 +26,12 @@ describe('language switch', () => {
     window.location.hash = '';
   });
 
-  it.each(['en', 'zh'])('goes to "#/?locale=%s", stores the code, then reloads', (code) => {
+  it.each(['en', 'zh'])('goes to "#/?locale=%s", stores the code, then reloads', async (code) => {
     const seenAtReload: [string, string | null][] = [];
     const reload = vi.fn(() => seenAtReload.push([window.location.hash, window.localStorage.getItem('lanuague')]));
     const { switchLanguage: switchTo } = mountSwitch(reload);
 
-    act(() => switchTo(code));
+    await act(() => switchTo(code));
 
     expect(reload).toHaveBeenCalledTimes(1);
     expect(seenAtReload).toEqual([[`#/?locale=${code}`, code]]);
@@ -44,7 +44,7 @@ describe('language switch', () => {
     vi.doMock('../platform/shell', () => ({ reloadPage }));
     const fresh = await import('./switchLanguage');
     const navigate = vi.fn();
-    fresh.switchLanguage('en', navigate);
+    await fresh.switchLanguage('en', navigate);
     expect(navigate).toHaveBeenCalledWith('/?locale=en');
     expect(reloadPage).toHaveBeenCalledTimes(1);
     vi.doUnmock('../platform/shell');
@@ -57,7 +57,7 @@ describe('language switch', () => {
       ['Chinese while nothing is stored', '#/', null, 'zh', false],
       ['differs from the address although stored', '#/?locale=zh', 'en', 'en', true],
       ['any choice differs from an unknown code', '#/?locale=fr', null, 'zh', true],
-    ])('%s', (_, hash, stored, code, switches) => {
+    ])('%s', async (_, hash, stored, code, switches) => {
       window.location.hash = hash;
       if (stored !== null) window.localStorage.setItem('lanuague', stored);
       const reload = vi.fn();
@@ -65,18 +65,30 @@ describe('language switch', () => {
 
       expect(switchLanguageIfChanged(code, navigate, reload)).toBe(switches);
 
+      if (switches) await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
       expect(reload).toHaveBeenCalledTimes(switches ? 1 : 0);
       expect(navigate.mock.calls).toEqual(switches ? [[`/?locale=${code}`]] : []);
       expect(window.localStorage.getItem('lanuague')).toBe(switches ? code : stored);
     });
   });
 
-  it('navigates before storing and storing before reloading', () => {
+  it('navigates before storing and storing before reloading', async () => {
     const order: string[] = [];
     const navigate = vi.fn(() => {
       order.push(`navigate:${window.localStorage.getItem('lanuague')}`);
     });
-    switchLanguage('en', navigate, () => order.push(`reload:${window.localStorage.getItem('lanuague')}`));
+    await switchLanguage('en', navigate, () => order.push(`reload:${window.localStorage.getItem('lanuague')}`));
     expect(order).toEqual(['navigate:null', 'reload:en']);
+  });
+
+  // The route redraws the screens in the new language before the reload: its catalog must be there.
+  it.each(['en', 'fr', 'zh'])('reads the catalog of %s before it routes', async (code) => {
+    vi.resetModules();
+    const catalog = await import('./catalog');
+    const fresh = await import('./switchLanguage');
+    const readAtRoute: boolean[] = [];
+    expect(catalog.loadedCatalog(code)).toBeUndefined();
+    await fresh.switchLanguage(code, () => void readAtRoute.push(catalog.loadedCatalog(code) !== undefined), vi.fn());
+    expect(readAtRoute).toEqual([true]);
   });
 });

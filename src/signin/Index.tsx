@@ -39,7 +39,7 @@ export default function Index({ navigator }: PageProps) {
   const locale = resolveLocale();
   const nextLanguage = locale === 'zh' ? 'en' : 'zh';
 
-  const changeLanuague = (code: string) => switchLanguage(code);
+  const changeLanuague = (code: string) => void switchLanguage(code);
 
   const togglePwdVisible = () => setPwdVisible((v) => !v);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as notifier from '../frame/notifier';
@@ -215,13 +215,13 @@ describe('the other controls of the sender sign-in page', () => {
   it.each([
     ['', 'EN', 'en'],
     ['#/?locale=en', '中', 'zh'],
-  ])('with the address "%s" the language button reads %s and switches to %s', (hash, label, code) => {
+  ])('with the address "%s" the language button reads %s and switches to %s', async (hash, label, code) => {
     window.location.hash = hash;
     mountPage(Index, 'Index', () => undefined);
     fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
     expect(window.location.hash).toBe(`#/?locale=${code}`);
     expect(stored('lanuague')).toBe(code);
-    expect(reloadPage).toHaveBeenCalledTimes(1);
   });
 
   it('shows and hides the password with the eye button', async () => {

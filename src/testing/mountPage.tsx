@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { IntlProvider } from 'react-intl';
 import { Provider } from 'react-redux';
-import { HashRouter } from 'react-router';
+import { createHashHistory, Router } from '../platform/router';
 import { vi } from 'vitest';
 import type { Navigator, PageEntry, PageEventHandler, PageProps, PageRegistry } from '../frame/navigatorTypes';
 import { PageContext } from '../frame/navigator/pageEvents';
@@ -44,13 +44,13 @@ export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answe
   };
   const nav = navigator as unknown as Navigator;
   render(
-    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
+    <IntlProvider locale="zh" messages={zhMessages} defaultLocale="zh">
       <Provider store={store}>
-        <HashRouter>
+        <Router history={createHashHistory()}>
           <PageContext.Provider value={{ navigator: nav, pageKey, events }}>
             <Page navigator={nav} pageKey={pageKey} />
           </PageContext.Provider>
-        </HashRouter>
+        </Router>
       </Provider>
     </IntlProvider>,
   );
