@@ -6,7 +6,7 @@ import { IntlProvider } from 'react-intl';
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import '../../src/app/app.css';
 import type { Navigator } from '../../src/frame/navigatorTypes';
-import { loadCatalog } from '../../src/i18n/catalog';
+import { catalogFor } from '../../src/i18n/catalog';
 import { resolveLocale } from '../../src/i18n/locale';
 import { setKitLocale } from '../../src/frame/kitLocale';
 import { whenDeviceReady } from '../../src/platform/shell';
@@ -51,12 +51,11 @@ const navigator = {
   },
 } as unknown as Navigator;
 
-whenDeviceReady(async () => {
+whenDeviceReady(() => {
   const props = (window as unknown as { __printProps?: typeof demoPrintProps }).__printProps ?? demoPrintProps;
-  const messages = await loadCatalog(locale);
   root.render(
     <ConfigProvider locale={kitLocale}>
-      <IntlProvider locale={locale} messages={messages} defaultLocale="zh" onError={() => {}}>
+      <IntlProvider locale={locale} messages={catalogFor(locale)} defaultLocale="zh" onError={() => {}}>
         <Print navigator={navigator} pageKey="Print" printProps={props} />
       </IntlProvider>
     </ConfigProvider>,

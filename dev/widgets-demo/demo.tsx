@@ -6,7 +6,7 @@ import { IntlProvider } from 'react-intl';
 import { Button, ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { loadCatalog } from '../../src/i18n/catalog';
+import { catalogFor } from '../../src/i18n/catalog';
 import { resolveLocale } from '../../src/i18n/locale';
 import { MaterialIcon } from '../../src/frame/widgets/MaterialIcon';
 import { PageNavHeader } from '../../src/frame/widgets/PageNavHeader';
@@ -141,14 +141,12 @@ function HeaderScene() {
 const scenes: Record<string, () => React.JSX.Element> = { chart: ChartScene, time: TimeScene, list: ListScene, header: HeaderScene };
 const Scene = scenes[location.hash.slice(1)] ?? HeaderScene;
 
-void loadCatalog(locale).then((messages) =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ConfigProvider locale={locale === 'en' ? enUS : zhCN}>
-        <IntlProvider locale={locale} messages={messages} onError={() => {}}>
-          <Scene />
-        </IntlProvider>
-      </ConfigProvider>
-    </StrictMode>,
-  ),
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ConfigProvider locale={locale === 'en' ? enUS : zhCN}>
+      <IntlProvider locale={locale} messages={catalogFor(locale)} onError={() => {}}>
+        <Scene />
+      </IntlProvider>
+    </ConfigProvider>
+  </StrictMode>,
 );

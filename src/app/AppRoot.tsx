@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { RawIntlProvider } from 'react-intl';
 import { createAppIntl } from '../i18n/appIntl';
-import { loadCatalog, loadedCatalog, type Catalog } from '../i18n/catalog';
+import { loadCatalog, loadedCatalog, type Catalog } from '../i18n/loadCatalog';
 import { resolveLocale } from '../i18n/locale';
 import { Router, type HashHistory } from '../platform/router';
 import { AppRoutes } from './AppRoutes';

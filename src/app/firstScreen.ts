@@ -5,7 +5,7 @@
 // dialog is drawn first and the page beneath it as soon as its module is there.
 import type { ComponentType } from 'react';
 import { getStored, StorageKeys } from '../base/storage';
-import { loadCatalog } from '../i18n/catalog';
+import { loadCatalog } from '../i18n/loadCatalog';
 import { resolveLocale } from '../i18n/locale';
 import { isSignedInSender } from '../server/session';
 import type { ConsentDialogProps } from './ConsentDialog';

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { needsNativeClick, placesCaretAtEnd, setNotchFlags } from './startup';
 import { setRootFontSize } from './rootFontSize';
 import { localeDataIsEnglish, resolveLocale, storedLanguageIsEnglish } from '../i18n/locale';
-import { catalogName } from '../i18n/catalog';
+import { catalogFor } from '../i18n/catalog';
+import { zhMessages } from '../i18n/zh';
+import { enMessages } from '../i18n/en';
 
 afterEach(() => {
   localStorage.clear();
@@ -84,7 +86,9 @@ describe('locale choice', () => {
   });
 
   it('shows the Chinese catalog for zh and the English one for any other locale', () => {
-    expect(['zh', 'en', 'fr'].map(catalogName)).toEqual(['zh', 'en', 'en']);
+    expect(catalogFor('zh')).toBe(zhMessages);
+    expect(catalogFor('en')).toBe(enMessages);
+    expect(catalogFor('fr')).toBe(enMessages);
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { act } from 'react';
 import { drawKitNotices } from '../testing/kitRoots';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   hideToast,
-  loadNoticeKit,
   isToastShown,
   openAlert,
   showActionSheet,
@@ -17,9 +16,6 @@ import {
 import { setKitLocale } from './kitLocale';
 
 drawKitNotices();
-
-// The kit's notices load with the first one (see notifierLoad.test.tsx); these cases start with them there.
-beforeAll(() => loadNoticeKit());
 
 afterEach(async () => {
   await act(async () => hideToast());

@@ -1,6 +1,6 @@
 import { createIntl, type MessageDescriptor } from 'react-intl';
 import { createAppIntl } from './appIntl';
-import { precompile } from './catalog';
+import { precompile } from './loadCatalog';
 import { enMessages } from './en';
 import { zhMessages } from './zh';
 

@@ -1,5 +1,5 @@
 import { createIntl, type MessageDescriptor } from 'react-intl';
-import { catalogName, loadCatalog } from './catalog';
+import { catalogName, loadCatalog } from './loadCatalog';
 import { enMessages } from './en';
 import { chineseOnlyIds, englishOnlyIds, uncatalogedIds } from './uncataloged';
 import { zhMessages } from './zh';

@@ -1,5 +1,7 @@
-import { catalogName } from './catalog';
+import { catalogFor } from './catalog';
+import { enMessages } from './en';
 import { resolveLocale } from './locale';
+import { zhMessages } from './zh';
 
 describe('resolveLocale', () => {
   beforeEach(() => {
@@ -8,18 +10,18 @@ describe('resolveLocale', () => {
   });
 
   it.each([
-    ['the address wins over the stored choice', '#/?locale=en', 'zh', 'en', 'en'],
-    ['an unknown code in the address is kept and gets the English catalog', '#/?locale=fr', null, 'fr', 'en'],
-    ['nothing in the address and nothing stored gives Chinese', '#/', null, 'zh', 'zh'],
-    ['no address query falls back to the stored choice', '#/', 'en', 'en', 'en'],
-    ['an empty query value falls back to the stored choice', '#/?locale=', 'en', 'en', 'en'],
-    ['an empty stored choice counts as nothing stored', '', '', 'zh', 'zh'],
-    ['the query is read from the hash, after the other parameters too', '#/?from=x&locale=zh', 'en', 'zh', 'zh'],
+    ['the address wins over the stored choice', '#/?locale=en', 'zh', 'en', enMessages],
+    ['an unknown code in the address is kept and gets the English catalog', '#/?locale=fr', null, 'fr', enMessages],
+    ['nothing in the address and nothing stored gives Chinese', '#/', null, 'zh', zhMessages],
+    ['no address query falls back to the stored choice', '#/', 'en', 'en', enMessages],
+    ['an empty query value falls back to the stored choice', '#/?locale=', 'en', 'en', enMessages],
+    ['an empty stored choice counts as nothing stored', '', '', 'zh', zhMessages],
+    ['the query is read from the hash, after the other parameters too', '#/?from=x&locale=zh', 'en', 'zh', zhMessages],
   ])('%s', (_, hash, stored, locale, catalog) => {
     window.location.hash = hash;
     if (stored !== null) window.localStorage.setItem('lanuague', stored);
     expect(resolveLocale()).toBe(locale);
-    expect(catalogName(resolveLocale())).toBe(catalog);
+    expect(catalogFor(resolveLocale())).toBe(catalog);
   });
 
   it('ignores a "locale" in the page query outside the hash', () => {

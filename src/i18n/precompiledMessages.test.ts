@@ -47,7 +47,7 @@ describe('messages in a module built as the app bundle is', () => {
     writeFileSync(
       join(dir, 'src', 'probe.ts'),
       `import { createIntl, defineMessages } from 'react-intl';
-import { loadCatalog } from ${JSON.stringify(join(import.meta.dirname, 'catalog.ts'))};
+import { loadCatalog } from ${JSON.stringify(join(import.meta.dirname, 'loadCatalog.ts'))};
 const m = defineMessages({
   cataloged: { id: 'index.agreeAndContinue', defaultMessage: '同意并继续' },
   uncataloged: { id: 'deviceAssociation.tabTempReport', defaultMessage: '储存温度报告生成' },

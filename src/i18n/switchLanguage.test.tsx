@@ -84,7 +84,7 @@ describe('language switch', () => {
   // The route redraws the screens in the new language before the reload: its catalog must be there.
   it.each(['en', 'fr', 'zh'])('reads the catalog of %s before it routes', async (code) => {
     vi.resetModules();
-    const catalog = await import('./catalog');
+    const catalog = await import('./loadCatalog');
     const fresh = await import('./switchLanguage');
     const readAtRoute: boolean[] = [];
     expect(catalog.loadedCatalog(code)).toBeUndefined();

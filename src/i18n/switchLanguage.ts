@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { setStored, StorageKeys } from '../base/storage';
 import { useNavigate, type NavigateFunction } from '../platform/router';
 import { reloadPage } from '../platform/shell';
-import { loadCatalog } from './catalog';
+import { loadCatalog } from './loadCatalog';
 import { resolveLocale } from './locale';
 
 /**

@@ -1,15 +1,17 @@
-// The widget kit's imperative toasts, dialogs and sheets for the unit tests: drawn into roots
-// of their own, as at start-up, and all taken down after each test, so that no animation of a
-// notice left open still draws once the test file's window has gone.
+// The widget kit's imperative toasts, dialogs and sheets for the unit tests: loaded and drawn
+// into roots of their own, as once the app has started, and all taken down after each test, so
+// that no animation of a notice left open still draws once the test file's window has gone.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Dialog, Toast, unstableSetRender } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { isToastShown } from '../frame/notifier';
+import { isToastShown, loadNoticeKit } from '../frame/notifier';
 
 export function drawKitNotices(): void {
   const roots = new Set<Root>();
-  beforeAll(() => {
+  beforeAll(async () => {
+    // The app loads the kit's notices with the first one, or once its first screen is idle.
+    await loadNoticeKit();
     unstableSetRender((node, container) => {
       const root = createRoot(container);
       roots.add(root);
@@ -37,6 +39,8 @@ const toastProps = (props: Parameters<typeof Toast.show>[0] | undefined) => (typ
  * jsdom (a closed notice stays in the document), so the notifier and the kit's calls tell.
  */
 export function kitNoticesSeen() {
+  // The app loads the kit's notices with the first one, or once its first screen is idle.
+  beforeAll(() => loadNoticeKit());
   beforeEach(() => {
     vi.spyOn(Toast, 'show');
     vi.spyOn(Dialog, 'show');

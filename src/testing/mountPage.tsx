@@ -44,7 +44,7 @@ export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answe
   };
   const nav = navigator as unknown as Navigator;
   render(
-    <IntlProvider locale="zh" messages={zhMessages} defaultLocale="zh">
+    <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
       <Provider store={store}>
         <Router history={createHashHistory()}>
           <PageContext.Provider value={{ navigator: nav, pageKey, events }}>
