@@ -64,7 +64,7 @@ async function start(storage: Record<string, string>): Promise<{ context: Browse
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 /** The chunks' module names ("zh" for /static/chunks/zh-DrSsHSk2.js). */
 const chunkNames = (paths: string[]) => paths.filter((p) => p.startsWith('/static/chunks/')).map((p) => p.slice('/static/chunks/'.length).replace(/-[\w-]{8}\.js$/, ''));
-const www = join(process.env.TARNWICK_OUT || join(import.meta.dirname, '..'), 'www');
+const www = join(process.env.TARNWICK_OUT || join(import.meta.dirname, '..'), '.dev-build/www');
 /** Their size after gzip, in KB of 1,000 bytes, as the built files are. */
 const gzipKB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(www, path))).length, 0) / 1000;
 // The app's own code that a later start may fetch before its first screen (npm run bench prints it).

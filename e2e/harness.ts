@@ -41,7 +41,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** `webRoot`: the web root the stand-in serves (the last build's www/ unless given). */
+/** `webRoot`: the web root the stand-in serves (the development build's unless given). */
 export async function startHarness({ webRoot }: { webRoot?: string } = {}): Promise<Harness> {
   const server = await startDevServer({ webRoot });
   const browser = await chromium.launch({ ...(await prepareBrowser()), args: CHROMIUM_ARGS });
