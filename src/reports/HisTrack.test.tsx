@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMapApi, emptyRecord, type MapStandInRecord, type StandInMarkerRecord } from '../../dev/map/mapApi';
 import type { PageRegistry, PageRoute } from '../frame/navigatorTypes';
 import { createStackNavigator, type StackNavigator } from '../frame/navigator/StackNavigator';
@@ -36,6 +36,10 @@ const TRACK = [
   { lng: 120.6, lat: 30.7, at: NOW - 1200 },
   { lng: 120.1551, lat: 30.2741, at: NOW - 600 },
 ];
+
+// The coordinate conversion loads with the first track asked for; here it is there from the
+// start, so that every case's track lands inside the case's own settling.
+beforeAll(() => import('../store/track'));
 
 const Blank = () => <div>record page</div>;
 const registry: PageRegistry = { page: (key) => (key === 'hisTrack' ? HisTrack : Blank) };
