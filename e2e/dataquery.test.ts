@@ -307,7 +307,8 @@ async function openInquire(page: Page, record: Record<string, unknown>) {
   await page.evaluate(`(async (record) => {
     const root = document.getElementById('root');
     const container = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const stack = [root[container]];
+    // The tree drawn now: the container keeps the root's first fiber, which every other draw swaps out.
+    const stack = [root[container].stateNode.current];
     let store = null;
     let navigator = null;
     while (stack.length && !(store && navigator)) {
