@@ -7,7 +7,8 @@ import { CREDENTIAL_DIGESTS } from '../../src/server/credential';
 import { DAY, HOUR } from '../world/readings';
 import { COMPANY, knownRecorders, OTHER_COMPANY } from '../world/recorders';
 import { boundOrder, CARRIER, contactsOf, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport, ticketPhoto } from './build';
-import type { AliHealthBill, Order, Owner, StandInData, StorageBill } from './records';
+import type { AliHealthBill, Order, Owner, StandInData } from './records';
+import { coldStores, refrigerators, storageBills } from './warehouse';
 
 /** The sign-ins of the stand-in (README). */
 export const DEV_SIGN_INS = {
@@ -31,14 +32,6 @@ const VEHICLES: Array<[string, string]> = [
   ['京A·L6620', OTHER_COMPANY],
   // More of the company's trucks than a screen holds, so that the vehicle list scrolls.
   ...Array.from({ length: 14 }, (_, i): [string, string] => [`${['沪', '浙', '苏', '皖'][i % 4]}${'ABCDE'[i % 5]}·${String(3100 + i * 211).slice(-4)}${'KLMNP'[i % 5]}`, COMPANY]),
-];
-const COLD_CHAIN_DEVICES: Array<[code: string, name: string, type: '冷库' | '冰箱', domain: string, hasProbe: boolean]> = [
-  ['CK-SH-001', '上海一号冷库（2~8℃）', '冷库', COMPANY, true],
-  ['CK-SH-002', '上海二号冷库（-25~-15℃）', '冷库', COMPANY, true],
-  ['CK-SH-003', '上海三号冷库（待装探头）', '冷库', COMPANY, false],
-  ['BX-SH-101', '药品冷藏冰箱 101', '冰箱', COMPANY, true],
-  ['BX-SH-102', '药品冷藏冰箱 102', '冰箱', COMPANY, false],
-  ['CK-BJ-001', '北京冷库', '冷库', OTHER_COMPANY, true],
 ];
 const OWNER_PLACES = ['安徽', '福建', '江西', '山东', '河南', '湖北', '湖南', '广东', '广西', '四川', '重庆', '云南', '贵州', '陕西', '甘肃', '辽宁', '吉林', '河北', '山西', '海南', '宁夏'];
 const OWNER_KINDS = ['医药有限公司', '生物制药股份有限公司', '药业集团有限公司'];
@@ -92,24 +85,6 @@ export function billFor(i: number, now: number): AliHealthBill {
     ble_unsupported: i === 9,
     domain: i >= 26 && i < FIRST_RECENT_BILL ? OTHER_COMPANY : COMPANY,
     goods: goodsFor(i, 1 + (i % 3), now),
-  };
-}
-
-/** Warehouse bill i: the first ten inbound (most with a storage device), the rest outbound. */
-export function storageBillFor(i: number, now: number): StorageBill {
-  const inbound = i < 10;
-  return {
-    bill_code: `${inbound ? 'RK' : 'CK'}${20251200000 + i * 13 + 5}`,
-    bill_type: inbound ? '采购入库' : '销售出库',
-    crt_date: localDateTime(now - (i % 12) * DAY - 2 * HOUR),
-    from_user_name: inbound ? OWNERS[i % 3].name : CARRIER,
-    to_user_name: inbound ? CARRIER : RECEIVERS[i % RECEIVERS.length],
-    from_assed_user_name: '',
-    to_assed_user_name: '',
-    transfers: CARRIER,
-    order_type: inbound ? 'in' : 'out',
-    domain: COMPANY,
-    equipment_code: inbound && i % 3 !== 0 ? (i % 2 ? 'CK-SH-001' : 'CK-SH-003') : '',
   };
 }
 
@@ -231,10 +206,10 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     ],
     recorders: knownRecorders(),
     vehicles: VEHICLES.map(([name, domain]) => ({ name, device_type: '冷藏车', domain })),
-    coldChainDevices: COLD_CHAIN_DEVICES.map(([equipment_code, equipment_name, device_type, domain, has_probe]) => ({ equipment_code, equipment_name, device_type, domain, has_probe })),
+    coldChainDevices: [...coldStores(), ...refrigerators()],
     owners: OWNERS.map((o) => ({ ...o })),
     bills: Array.from({ length: BILL_COUNT }, (_, i) => billFor(i, now)),
-    storageBills: Array.from({ length: 16 }, (_, i) => storageBillFor(i, now)),
+    storageBills: storageBills(now),
     storageReports: [],
     orders: [],
     uploads: [],
@@ -244,9 +219,10 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
   };
 
   // Outbound bills' own reports; their orders get ids once the transport orders have theirs.
+  const outbound = data.storageBills.filter((b) => b.order_type === 'out');
   data.storageReports = Array.from({ length: 12 }, (_, i) => {
     const status = ([1, 1, 0, 2] as const)[i % 4];
-    return storageReport(data, data.storageBills[10 + (i % 6)], {
+    return storageReport(data, outbound[outbound.length - 1 - (i % 6)], {
       order_id: 0,
       order_type: 1,
       bill_time: now - i * DAY,

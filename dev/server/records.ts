@@ -89,10 +89,17 @@ export interface StorageBill {
   from_assed_user_name: string;
   to_assed_user_name: string;
   transfers: string;
+  ref_id: string;
+  from_user_id: string;
+  to_user_id: string;
   order_type: 'in' | 'out';
   domain: string;
   /** The storage device the inbound bill's goods are kept in. */
   equipment_code: string;
+  /** Outbound: the inbound bills its goods came in with. */
+  inbound_codes: string[];
+  /** Outbound: how many more report orders of its storage-outs fail before one is accepted. */
+  export_failures: number;
 }
 
 export interface StorageReport {

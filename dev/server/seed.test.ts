@@ -1,37 +1,13 @@
 // @vitest-environment node
 // What a test seeds is served like the fixtures, and what the stand-in received reads back
 // decoded: the samples of an upload, the file of a photo upload.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_SETTINGS } from '../../scripts/settings.mjs';
+import { describe, expect, it } from 'vitest';
 import type { SeriesPair } from '../../src/recorder/historyDating';
 import { encodeHistoryData } from '../../src/recorder/historyEncoding';
-import { API_BASE_PATH, createStandInApi } from './api';
+import { serveApiOnPort } from './apiOnPort';
 
-const api = createStandInApi();
+const { api, call } = serveApiOnPort();
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-let server: Server;
-let origin = '';
-let token = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => void api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}${API_BASE_PATH}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  api.control.reset();
-  token = api.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' });
-});
-
-async function call(path: string, init: { method?: string; json?: unknown; form?: FormData } = {}) {
-  const headers: Record<string, string> = { 'Api-Domain': 'android', 'Api-Key': DEV_SETTINGS.apiKey, Authorization: `Bearer ${token}` };
-  if (init.json !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-  const reply = await fetch(`${origin}${path}`, { method: init.method ?? 'GET', headers, body: init.form ?? (init.json === undefined ? undefined : JSON.stringify(init.json)) });
-  return (await reply.json()) as { code: number; result: any };
-}
 
 describe('seeding', () => {
   it('serves a seeded recorder and an order bound to it like the fixtures\' own', async () => {

@@ -1,8 +1,10 @@
 // Records a test adds to the stand-in's data, made by the same builders as the fixtures, so
 // that a seeded order reads like any other: parties, transport data and reports included.
 import { COMPANY, recorder, type Recorder } from '../world/recorders';
+import { localDateTime } from './build';
 import { billFor, orderFiles, orderOf, type OrderShape } from './fixtures';
-import type { AliHealthBill, Order, StandInData } from './records';
+import type { AliHealthBill, ColdChainDevice, Order, StandInData, StorageBill } from './records';
+import { inboundBillFor, outboundBillFor, refrigeratorFor } from './warehouse';
 
 export interface StandInSeed {
   /** Recorders the stand-in learns (a known number is replaced); unnamed fields as `recorder` gives them. */
@@ -11,12 +13,18 @@ export interface StandInSeed {
   orders?: Array<Partial<OrderShape> & { device: string; fields?: Partial<Order> }>;
   /** Outbound bills of the company to pick, after those there are; unnamed fields as the fixtures vary them. */
   bills?: Array<Partial<AliHealthBill>>;
+  /** Warehouse bills of the company, newest of their kind unless `crt_date` says otherwise. */
+  storageBills?: Array<Partial<StorageBill> & { order_type: 'in' | 'out' }>;
+  /** Storage devices of the company; unnamed fields as a pharmacy's refrigerator. */
+  coldChainDevices?: Array<Partial<ColdChainDevice>>;
 }
 
 export interface Seeded {
   recorders: Recorder[];
   orders: Order[];
   bills: AliHealthBill[];
+  storageBills: StorageBill[];
+  coldChainDevices: ColdChainDevice[];
 }
 
 export function seedData(data: StandInData, seed: StandInSeed, now: number): Seeded {
@@ -36,5 +44,17 @@ export function seedData(data: StandInData, seed: StandInSeed, now: number): See
     orderFiles(data, order);
     return order;
   });
-  return { recorders, orders, bills };
+  const storageBills = (seed.storageBills ?? []).map((fields) => {
+    const n = data.storageBills.length;
+    const inbound = data.storageBills.filter((b) => b.order_type === 'in');
+    const bill = { ...(fields.order_type === 'in' ? inboundBillFor(n, now) : outboundBillFor(n, now, inbound)), crt_date: localDateTime(now), ...fields };
+    data.storageBills.push(bill);
+    return bill;
+  });
+  const coldChainDevices = (seed.coldChainDevices ?? []).map((fields) => {
+    const made = { ...refrigeratorFor(data.coldChainDevices.length), ...fields };
+    data.coldChainDevices.push(made);
+    return made;
+  });
+  return { recorders, orders, bills, storageBills, coldChainDevices };
 }

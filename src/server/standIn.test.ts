@@ -283,13 +283,15 @@ describe('lists', () => {
     expect((await body(api.submitOrderStorageDeviceBind({ bill_codes: unbound, equipment_code: 'CK-SH-001' }))).code).toBe(200);
     expect((await body(api.submitOrderStorageDeviceBind({ bill_codes: unbound, equipment_code: 'CK-BJ-001' }))).code).toBe(201);
     const outbound = (await body(api.fetchOrderStorageList({ order_type: 'out', page: 1, per_page: 100 }))).result.result;
-    const before = (await body(api.fetchReportStorageStatus())).result[0];
+    const [generating, , failed] = (await body(api.fetchReportStorageStatus())).result;
     const out = await body(api.submitOrderStorageOut({ delivery_num: 'PS-9', orders: [outbound[0]], out_time: now(), rule: { t: { upper_limit: 8, lower_limit: 2 } } }));
     expect(out.result).toHaveLength(1);
-    expect((await body(api.fetchReportStorageStatus())).result[0]).toBe(before + 1);
+    // Until its report is asked for, the new order's report counts as failed (and may be regenerated).
+    expect((await body(api.fetchReportStorageStatus())).result).toMatchObject([generating, expect.any(Number), failed + 1]);
     const created = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 1 }))).result.reports[0];
-    expect(created).toMatchObject({ order_id: out.result[0], order_type: 1, bill_code: outbound[0].bill_code });
+    expect(created).toMatchObject({ order_id: out.result[0], order_type: 1, bill_code: outbound[0].bill_code, storage_report_status: 2 });
     expect((await body(api.submitReportStorageOutExport({ order_ids: out.result, re_export: false }))).code).toBe(200);
+    expect((await body(api.fetchReportStorageStatus())).result).toMatchObject([generating + 1, expect.any(Number), failed]);
   });
 });
 

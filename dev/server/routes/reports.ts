@@ -20,6 +20,14 @@ function exportRoute(path: string, kind: 'transport' | 'delivery' | 'storage' | 
           (r) => r.domain === companyOf(ctx) && r.order_type === orderType && order_ids.some((id) => String(id) === String(r.order_id)),
         );
         if (reports.length !== order_ids.length) return fail(201, '订单不存在');
+        if (kind === 'storageOut' && !re_export) {
+          // An outbound bill can be set to fail its next report orders, as a busy server would.
+          const flaky = ctx.state.data.storageBills.find((b) => b.export_failures > 0 && reports.some((r) => r.bill_code === b.bill_code));
+          if (flaky) {
+            flaky.export_failures -= 1;
+            return fail(201, '储存温度报告服务繁忙，请稍后重试');
+          }
+        }
         for (const report of reports) {
           if (report.storage_report_status === 1 && !re_export) continue;
           report.storage_report_status = 0;

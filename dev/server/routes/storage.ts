@@ -1,18 +1,29 @@
 // Warehouse storage: the reminders of goods without a storage device, the storage bills and
 // devices, associating inbound bills with a device, and outbound bills leaving storage.
 import { storageReport } from '../build';
+import type { StandInData, StorageBill } from '../records';
+import { billView } from '../warehouse';
 import { companyOf, fail, findCompanyOrder, isNumber, ok, pageOf, type Route, type RouteContext } from './kit';
+
+/**
+ * The inbound bills behind an outbound bill: a storage bill names its own; an outbound bill of
+ * the goods binding is taken to have come in with one or two of the company's inbound bills,
+ * picked by its code.
+ */
+function inboundBehind(data: StandInData, domain: string, code: string): StorageBill[] {
+  const inbound = data.storageBills.filter((s) => s.domain === domain && s.order_type === 'in');
+  const own = data.storageBills.find((s) => s.domain === domain && s.order_type === 'out' && s.bill_code === code);
+  if (own) return inbound.filter((s) => own.inbound_codes.includes(s.bill_code));
+  if (!inbound.length || !data.bills.some((b) => b.bill_code === code)) return [];
+  const h = [...code].reduce((sum, c) => sum * 31 + c.charCodeAt(0), 7) >>> 0;
+  return [...new Set([inbound[h % inbound.length], inbound[(h >>> 3) % inbound.length]])].slice(0, 1 + (h % 2));
+}
 
 /** Storage-device reminder: inbound bills of the goods without a device, devices without a probe. */
 function storageRemind(ctx: RouteContext, billCodes: string[]) {
   const data = ctx.state.data;
   const domain = companyOf(ctx);
-  const batches = new Set(
-    data.bills.filter((b) => billCodes.includes(b.bill_code)).flatMap((b) => b.goods.map((g) => g.batch_no)),
-  );
-  // Each outbound batch was taken in through one of the inbound bills; pick them by batch.
-  const inbound = data.storageBills.filter((s) => s.domain === domain && s.order_type === 'in');
-  const related = inbound.filter((_, i) => [...batches].some((batch) => (batch.charCodeAt(batch.length - 1) + i) % 4 === 0));
+  const related = [...new Set(billCodes.flatMap((code) => inboundBehind(data, domain, code)))];
   const device_no_bind_nums = related.filter((s) => !s.equipment_code).map((s) => s.bill_code);
   const no_device_nums = [
     ...new Set(
@@ -22,6 +33,21 @@ function storageRemind(ctx: RouteContext, billCodes: string[]) {
     ),
   ];
   return ok({ device_no_bind_nums, no_device_nums });
+}
+
+/** What a storage-out body must hold; the first fault found, or null. */
+function storageOutFault(body: any, now: number): string | null {
+  const { delivery_num, orders, out_time, rule } = body ?? {};
+  if (typeof delivery_num !== 'string' || !delivery_num.trim()) return '请填写配送单号';
+  if (delivery_num.length > 30) return '配送单号不能超过30个字符';
+  if (!isNumber(out_time)) return '请选择出库时间';
+  if (out_time > now + 60) return '出库时间不能晚于当前时间';
+  const upper = rule?.t?.upper_limit;
+  const lower = rule?.t?.lower_limit;
+  if (!isNumber(upper) || !isNumber(lower)) return '请填写存储温区';
+  if (lower >= upper) return '存储温区最小值不能大于最大值';
+  if (!Array.isArray(orders) || !orders.length) return '未找到出库单，请重新选择';
+  return null;
 }
 
 export const storage: Route[] = [
@@ -65,7 +91,7 @@ export const storage: Route[] = [
       rows = [...rows].sort((a, b) => b.crt_date.localeCompare(a.crt_date));
       const page = pageOf(rows, q.get('page'), q.get('per_page'), 100);
       return ok({
-        result: page.rows.map(({ domain: _domain, ...bill }) => ({ ...bill, equipment_name: ctx.state.data.coldChainDevices.find((d) => d.equipment_code === bill.equipment_code)?.equipment_name ?? '' })),
+        result: page.rows.map((bill) => billView(bill, ctx.state.data.coldChainDevices)),
         // The warehouse pages load on while this is not 0, so it counts the bills still to come.
         total_count: Math.max(0, page.total_count - page.page * page.per_page),
         page: page.page,
@@ -93,21 +119,20 @@ export const storage: Route[] = [
     path: '/order/storage/out',
     auth: 'sender',
     handle(ctx) {
-      const { delivery_num, orders: bills, out_time, rule } = ctx.body ?? {};
-      if (typeof delivery_num !== 'string' || !delivery_num.trim()) return fail(400, '请填写配送单号');
-      if (!isNumber(out_time)) return fail(400, '请选择出库时间');
-      if (!Array.isArray(bills) || !bills.length) return fail(201, '未找到出库单，请重新选择');
+      const fault = storageOutFault(ctx.body, ctx.now);
+      if (fault) return fail(201, fault);
+      const { orders: bills, out_time } = ctx.body;
       const domain = companyOf(ctx);
       const data = ctx.state.data;
-      const ids: number[] = [];
-      for (const bill of bills) {
-        const known = data.storageBills.find((b) => b.domain === domain && b.order_type === 'out' && b.bill_code === bill?.bill_code);
-        if (!known) return fail(201, `出库单 ${String(bill?.bill_code ?? '')} 不存在`);
-        const orderId = data.nextOrderId++;
-        ids.push(orderId);
-        data.storageReports.unshift(storageReport(data, known, { order_id: orderId, order_type: 1, bill_time: out_time, domain, ready_at: ctx.now + ctx.state.reportDelay }));
-      }
-      void rule;
+      const known = (bills as any[]).map((bill) => data.storageBills.find((b) => b.domain === domain && b.order_type === 'out' && b.bill_code === bill?.bill_code));
+      const missing = known.findIndex((b) => !b);
+      if (missing >= 0) return fail(201, `出库单 ${String(bills[missing]?.bill_code ?? '')} 不存在`);
+      // The report is made once it is asked for; until then the order's report counts as failed.
+      const ids = known.map((bill) => {
+        const order_id = data.nextOrderId++;
+        data.storageReports.unshift(storageReport(data, bill!, { order_id, order_type: 1, bill_time: out_time, domain, storage_report_status: 2 }));
+        return order_id;
+      });
       return ok(ids);
     },
   },
