@@ -27,6 +27,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   SelectType: () => import('../tools/SelectType'),
   BleRecordInfo: () => import('../tools/BleRecordInfo'),
   Inquire: () => import('../tools/Inquire'),
+  DeviceAssociation: () => import('../reports/DeviceAssociation'),
 };
 
 const pages = lazyLookup(pageLoaders);

@@ -1,6 +1,7 @@
 // Mounting a page for the unit tests: the Chinese catalog, a hash router, a store
-// whose dispatch the test answers, a navigator that records, and the page's hide event;
-// or the app's own store and navigator with their pages, as the app draws them.
+// whose dispatch the test answers, a navigator that records, the page's hide event and its
+// leaving (the page unmounts, as a tab body does when another tab is chosen); or the app's own
+// store and navigator with their pages, as the app draws them.
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { IntlProvider } from 'react-intl';
@@ -16,9 +17,11 @@ import { createStore, StoreProvider, type AppStore } from '../store/store';
 
 export interface MountedPage {
   dispatch: ReturnType<typeof vi.fn>;
-  navigator: { pushPage: ReturnType<typeof vi.fn>; resetPage: ReturnType<typeof vi.fn> };
+  navigator: { pushPage: ReturnType<typeof vi.fn>; resetPage: ReturnType<typeof vi.fn>; popPage: ReturnType<typeof vi.fn> };
   /** Runs the page's hide handlers, as a push over it or leaving it would. */
   hide(): void;
+  /** Unmounts the page. */
+  leave(): void;
 }
 
 /** A promise the test settles by hand, to hold a request open. */
@@ -32,10 +35,16 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answer: (action: { type: string; payload?: any }) => unknown): MountedPage {
+export function mountPage<P extends object = object>(
+  Page: ComponentType<PageProps & P>,
+  pageKey: string,
+  answer: (action: { type: string; payload?: any }) => unknown,
+  /** The page's own properties, as the navigator passes them. */
+  props?: P,
+): MountedPage {
   const dispatch = vi.fn(answer);
   const store = { getState: () => ({}), subscribe: () => () => {}, dispatch } as any;
-  const navigator = { pushPage: vi.fn(async () => {}), resetPage: vi.fn(async () => {}) };
+  const navigator = { pushPage: vi.fn(async () => {}), resetPage: vi.fn(async () => {}), popPage: vi.fn(async () => {}) };
   const hideHandlers = new Set<PageEventHandler>();
   const events = {
     onHide: (h: PageEventHandler) => (hideHandlers.add(h), () => hideHandlers.delete(h)),
@@ -43,18 +52,18 @@ export function mountPage(Page: ComponentType<PageProps>, pageKey: string, answe
     isShown: () => true,
   };
   const nav = navigator as unknown as Navigator;
-  render(
+  const { unmount } = render(
     <IntlProvider locale="zh" messages={catalogFor('zh')} defaultLocale="zh">
       <Provider store={store}>
         <Router history={createHashHistory()}>
           <PageContext.Provider value={{ navigator: nav, pageKey, events }}>
-            <Page navigator={nav} pageKey={pageKey} />
+            <Page {...(props as P)} navigator={nav} pageKey={pageKey} />
           </PageContext.Provider>
         </Router>
       </Provider>
     </IntlProvider>,
   );
-  return { dispatch, navigator, hide: () => hideHandlers.forEach((h) => h()) };
+  return { dispatch, navigator, hide: () => hideHandlers.forEach((h) => h()), leave: unmount };
 }
 
 /** Draws the navigator's pages over the real store, in Chinese. */

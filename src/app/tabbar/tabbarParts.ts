@@ -8,6 +8,7 @@ const partLoaders: { [K in TabbarPartKey]?: Loader<TabbarPartPropsMap[K]> } = {
   GoodsBind: () => import('../../shipping/GoodsBind'),
   GoodsBindSteps: () => import('../../shipping/GoodsBindSteps'),
   Dataquery: () => import('../../tools/Dataquery'),
+  DeviceAssociation: () => import('../../reports/DeviceAssociation'),
 };
 
 const partOf = lazyLookup(partLoaders);
