@@ -342,7 +342,11 @@ describe('the storage report', () => {
     await toReportTab();
     await fill({ code: unbound.bill_code });
     generate();
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('.warehouse-reminder');
+      expect(shown).toBeVisible();
+      return shown!;
+    });
     expect(within(dialog).getByText(missing.join(', '))).toBeInTheDocument();
     expect(outs()).toEqual([]);
     const writeText = vi.fn(async () => {});

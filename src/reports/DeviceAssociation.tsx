@@ -12,13 +12,14 @@ import { BackButton } from '../frame/navigator/toolbar';
 import { usePageScope } from '../frame/page/pageScope';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { PageNavHeader } from '../frame/widgets/PageNavHeader';
+import { WarehouseReminder } from '../pages-shared/WarehouseReminder';
 import { submitOrderStorageDeviceBind } from '../server/endpoints';
 import { CardRow, DateRangeCard, SegmentTabs, type DateEdge } from './associationParts';
 import { BillPicker, type BillCodeType } from './BillPicker';
 import { DevicePicker } from './DevicePicker';
 import { deviceAssociationMessages as m } from './messages';
 import type { DeviceAssociationLocation } from './pageKeys';
-import { ReportTab, WarehouseReminder } from './ReportTab';
+import { ReportTab } from './ReportTab';
 import { INBOUND_SPAN_DAYS, localDate, OUTBOUND_SPAN_DAYS, spanAllowed, type ColdChainDevice, type DeviceType } from './storageForm';
 import { useColdChainDevices } from './useColdChainDevices';
 import { useStorageBills, type BillQuery } from './useStorageBills';
@@ -370,7 +371,14 @@ export default function DeviceAssociation({ navigator, location }: DeviceAssocia
         onClose={() => setDatePickerVisible(false)}
         onConfirm={(date) => picking?.onConfirm(date)}
       />
-      <WarehouseReminder report={report} getContainer={getContainer} />
+      <WarehouseReminder
+        visible={report.showWarehouseModal}
+        remindInfo={report.remindInfo}
+        cancelText={intl.formatMessage(m.cancel)}
+        onCancel={report.closeReminder}
+        onAssociate={report.pushPageToAssociateDevice}
+        getContainer={getContainer}
+      />
     </div>
   );
 }

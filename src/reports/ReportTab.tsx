@@ -1,13 +1,11 @@
 // Tab 1 of the warehouse page: the outbound bill, its outbound time, the delivery number and the
-// storage temperatures, the button that orders the report, and the reminder of inbound bills
-// without a storage device (or devices without a probe) with the way to tab 0.
-import { Button, Dialog, Input } from 'antd-mobile';
+// storage temperatures, and the button that orders the report.
+import { Button, Input } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useIntl } from 'react-intl';
-import { copyToClipboard } from '../frame/clipboard';
 import { CardRow, DateRangeCard, type DateEdge } from './associationParts';
 import { deviceAssociationMessages as m } from './messages';
-import type { RemindInfo, StorageReport } from './useStorageReport';
+import type { StorageReport } from './useStorageReport';
 
 // Every platform's text keyboard has "-" and "." (the iOS decimal pad and some Android number
 // pads lack the minus), so a temperature such as "-18" or "1." can be typed and checked.
@@ -64,53 +62,5 @@ export function ReportTab({ report, reportStartDate, reportEndDate, selectedBill
         </Button>
       </div>
     </div>
-  );
-}
-
-/** One list of the reminder: its heading with a copy button, and the entries joined by ", ". */
-function RemindList({ title, entries }: { title: string; entries: readonly string[] }) {
-  const intl = useIntl();
-  const text = entries.join(', ');
-  return (
-    <div className="remind-list">
-      <div className="remind-list__head">
-        <span>{title}</span>
-        <button type="button" className="remind-list__copy" onClick={() => void copyToClipboard(text, intl.formatMessage)}>
-          {intl.formatMessage(m.copy)}
-        </button>
-      </div>
-      <div className="remind-list__box">{text}</div>
-    </div>
-  );
-}
-
-const entriesOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
-
-/** The reminder over the page; only its two buttons close it. */
-export function WarehouseReminder({ report, getContainer }: { report: Pick<StorageReport, 'showWarehouseModal' | 'remindInfo' | 'pushPageToAssociateDevice' | 'closeReminder'>; getContainer: () => HTMLElement }) {
-  const intl = useIntl();
-  const info: RemindInfo = report.remindInfo;
-  const bills = entriesOf(info.device_no_bind_nums);
-  const devices = entriesOf(info.no_device_nums);
-  return (
-    <Dialog
-      visible={report.showWarehouseModal}
-      getContainer={getContainer}
-      closeOnMaskClick={false}
-      title={intl.formatMessage(m.warehouseAssociation)}
-      content={
-        <div className="warehouse-reminder">
-          <p className="warehouse-reminder__tip">{intl.formatMessage(m.warehouseAssociationTip)}</p>
-          {bills.length > 0 && <RemindList title={intl.formatMessage(m.unlinkedDevices)} entries={bills} />}
-          {devices.length > 0 && <RemindList title={intl.formatMessage(m.deviceNumbers)} entries={devices} />}
-        </div>
-      }
-      actions={[
-        [
-          { key: 'cancel', text: intl.formatMessage(m.cancel), onClick: report.closeReminder },
-          { key: 'associate', text: intl.formatMessage(m.goAssociate), bold: true, onClick: report.pushPageToAssociateDevice },
-        ],
-      ]}
-    />
   );
 }

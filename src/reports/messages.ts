@@ -68,13 +68,4 @@ export const deviceAssociationMessages = defineMessages({
   coldChainServiceProvidersTip: { id: 'global.coldChainServiceProvidersTip', defaultMessage: '正在查询当前配送药品储存温度情况' },
   reportGenerateSuccess: { id: 'deviceAssociation.reportGenerateSuccess', defaultMessage: '正在生成本次配送药品储存温度报告，请及时前往码上放心客户端盖章下发。' },
   generateFail: { id: 'deviceAssociation.generateFail', defaultMessage: '生成失败' },
-  warehouseAssociation: { id: 'goodsBind.warehouseAssociation', defaultMessage: '入库单关联冷链设备提醒' },
-  warehouseAssociationTip: {
-    id: 'goodsBind.warehouseAssociationTip',
-    defaultMessage: '当前配送药品入库时存在未关联冷链设备的入库单据或关联的冷链设备未关联探头，将无法生成当前药品的储存温度报告',
-  },
-  unlinkedDevices: { id: 'goodsBind.unlinkedDevices', defaultMessage: '未关联冷链设备的入库单据：' },
-  deviceNumbers: { id: 'goodsBind.deviceNumbers', defaultMessage: '未关联或启用探头的冷链设备编号：' },
-  copy: { id: 'global.copy', defaultMessage: '复制' },
-  goAssociate: { id: 'goodsBind.goAssociate', defaultMessage: '前往关联' },
 });

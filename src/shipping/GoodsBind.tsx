@@ -24,7 +24,7 @@ import { ManualCargoBind } from './ManualCargoBind';
 import { goodsBindMessages as m } from './messages';
 import { ShipmentForm } from './ShipmentForm';
 import { checkShipment, fetchGoodsLines, nextGoodsInfo, type FieldMark } from './shipmentForm';
-import { WarehouseReminder } from './WarehouseReminder';
+import { WarehouseReminder } from '../pages-shared/WarehouseReminder';
 import './goodsBind.css';
 
 const MARK_MS = 3000;
@@ -235,7 +235,7 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
         onClose={() => setTimeVis(false)}
         onOk={confirmTime}
       />
-      <WarehouseReminder visible={showWarehouseModal} remindInfo={remindInfo} onCancel={() => setShowWarehouseModal(false)} onAssociate={pushPageToAssociateDevice} />
+      <WarehouseReminder visible={showWarehouseModal} remindInfo={remindInfo} cancelText={intl.formatMessage(m.cancel)} onCancel={() => setShowWarehouseModal(false)} onAssociate={pushPageToAssociateDevice} />
       <ConnectRingDialog ring={{ open: showConnectModal, progress: connectProgress }} />
     </div>
   );

@@ -1,18 +1,24 @@
-// The reminder after a binding whose goods were stored without a cold-chain device, or with a
-// device without a probe: no storage temperature report can be made for them until they are
-// associated. Only its buttons close it.
+// The reminder of goods stored without a cold-chain device, or with a device without a probe:
+// no storage temperature report can be made for them until they are associated. The goods
+// binding, the dispatch and the storage report of an outbound bill show it; only its buttons
+// close it, and its way leads to the warehouse association.
 import { Button, Modal } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useIntl } from 'react-intl';
 import { copyToClipboard } from '../frame/clipboard';
 import type { StorageDeviceRemind } from '../server/types';
-import { goodsBindMessages as m } from './messages';
+import { warehouseReminderMessages as m } from './messages';
+import './warehouseReminder.css';
 
 export interface WarehouseReminderProps {
   visible: boolean;
   remindInfo: Partial<StorageDeviceRemind>;
+  /** The cancel button's text, as each caller's messages give it. */
+  cancelText: ReactNode;
   onCancel(): void;
   onAssociate(): void;
+  /** Where the reminder is drawn (the page's own element keeps it with the page); the document's body by default. */
+  getContainer?: () => HTMLElement;
 }
 
 function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly string[] }) {
@@ -33,7 +39,7 @@ function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly stri
 
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
 
-export function WarehouseReminder({ visible, remindInfo, onCancel, onAssociate }: WarehouseReminderProps) {
+export function WarehouseReminder({ visible, remindInfo, cancelText, onCancel, onAssociate, getContainer }: WarehouseReminderProps) {
   const intl = useIntl();
   const unbound = listOf(remindInfo.device_no_bind_nums);
   const noProbe = listOf(remindInfo.no_device_nums);
@@ -41,6 +47,7 @@ export function WarehouseReminder({ visible, remindInfo, onCancel, onAssociate }
     <Modal
       visible={visible}
       closeOnMaskClick={false}
+      getContainer={getContainer}
       className="warehouse-reminder"
       title={intl.formatMessage(m.warehouseAssociation)}
       content={
@@ -49,7 +56,7 @@ export function WarehouseReminder({ visible, remindInfo, onCancel, onAssociate }
           {unbound.length > 0 && <CodeList heading={intl.formatMessage(m.unlinkedDevices)} codes={unbound} />}
           {noProbe.length > 0 && <CodeList heading={intl.formatMessage(m.deviceNumbers)} codes={noProbe} />}
           <div className="warehouse-reminder__buttons">
-            <Button onClick={onCancel}>{intl.formatMessage(m.cancel)}</Button>
+            <Button onClick={onCancel}>{cancelText}</Button>
             <Button color="primary" onClick={onAssociate}>
               {intl.formatMessage(m.goAssociate)}
             </Button>
