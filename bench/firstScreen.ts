@@ -120,7 +120,12 @@ export async function timeStart(h: Harness, { screen, rate, storage }: StartOpti
 }
 
 /** The app's own scripts (bundle and chunks) among the fetched paths; the SDK scripts and the shell's are not. */
-export const appScripts = (fetched: readonly string[]) => fetched.filter((path) => path === '/static/index.js' || path.startsWith('/static/chunks/'));
+export const appScripts = (fetched: readonly string[]) =>
+  fetched.filter((path) => path === '/static/index.js' || (path.startsWith('/static/chunks/') && path.endsWith('.js')));
+
+/** The app's style sheets among the fetched paths: the bundle's and those that come with chunks. */
+export const appStyles = (fetched: readonly string[]) =>
+  fetched.filter((path) => path === '/static/index.css' || (path.startsWith('/static/chunks/') && path.endsWith('.css')));
 
 /** Size in KB (1,000 bytes) of a built file after gzip (zlib's default level). */
 export function gzipKB(webRoot: string, path: string): number {

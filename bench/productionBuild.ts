@@ -16,8 +16,9 @@ export function productionWebRoot(): Promise<string> {
     const out = mkdtempSync(join(tmpdir(), 'tarnwick-bench-production-'));
     process.once('exit', () => rmSync(out, { recursive: true, force: true }));
     const settings = Object.fromEntries(Object.entries(SETTING_NAMES).map(([key, name]) => [name, DEV_SETTINGS[key as keyof typeof DEV_SETTINGS]]));
-    // A release takes its update content over https only.
+    // A release takes its update content and the map service over https only (the bench's pages never load the map).
     settings[SETTING_NAMES.contentUrl] = 'https://127.0.0.1/update';
+    settings[SETTING_NAMES.mapUrl] = 'https://127.0.0.1/map-standin';
     await promisify(execFile)(process.execPath, [join(root, 'scripts/build.mjs')], { cwd: root, env: { ...process.env, ...settings, TARNWICK_OUT: out } });
     return join(out, 'www');
   })();

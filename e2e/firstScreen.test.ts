@@ -21,8 +21,8 @@ interface Seen {
   at: Record<string, number>;
   /** A navigator page drawn empty, its page not there yet (the placeholder of a loading page). */
   emptyPage: boolean;
-  /** The app's scripts (bundle and chunks) fetched until the first screen's controls were there. */
-  scriptsBefore: Record<string, string[]>;
+  /** The app's scripts and style sheets (bundle and chunks) fetched until the first screen's controls were there. */
+  filesBefore: Record<string, string[]>;
 }
 
 // Watches the document from before the page's scripts run: when the sign-in inputs, the home
@@ -34,17 +34,17 @@ function watchFirstScreen() {
     home: () => document.querySelectorAll('.tabbar [role="tab"]').length === 3,
     consent: () => document.querySelectorAll('.consent-dialog .adm-dialog-footer button').length === 2,
   };
-  const seen: Seen = { at: {}, emptyPage: false, scriptsBefore: {} };
+  const seen: Seen = { at: {}, emptyPage: false, filesBefore: {} };
   (window as unknown as { __seen: Seen }).__seen = seen;
   new MutationObserver(() => {
     if ([...document.querySelectorAll('.nav-page')].some((page) => page.childElementCount === 0)) seen.emptyPage = true;
     for (const [name, test] of Object.entries(screens)) {
       if (name in seen.at || !test()) continue;
       seen.at[name] = performance.now();
-      seen.scriptsBefore[name] = performance
+      seen.filesBefore[name] = performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
-        .filter((path) => path === '/static/index.js' || path.startsWith('/static/chunks/'));
+        .filter((path) => /^\/static\/index\.(js|css)$/.test(path) || path.startsWith('/static/chunks/'));
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -63,16 +63,19 @@ async function start(storage: Record<string, string>): Promise<{ context: Browse
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 /** The chunks' module names ("zh" for /static/chunks/zh-DrSsHSk2.js). */
-const chunkNames = (paths: string[]) => paths.filter((p) => p.startsWith('/static/chunks/')).map((p) => p.slice('/static/chunks/'.length).replace(/-[\w-]{8}\.js$/, ''));
+const chunkNames = (paths: string[]) => scripts(paths).filter((p) => p.startsWith('/static/chunks/')).map((p) => p.slice('/static/chunks/'.length).replace(/-[\w-]{8}\.js$/, ''));
+const scripts = (paths: string[]) => paths.filter((p) => p.endsWith('.js'));
+const styles = (paths: string[]) => paths.filter((p) => p.endsWith('.css'));
 const www = join(process.env.TARNWICK_OUT || join(import.meta.dirname, '..'), '.dev-build/www');
 /** Their size after gzip, in KB of 1,000 bytes, as the built files are. */
 const gzipKB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(www, path))).length, 0) / 1000;
-// The app's own code that a later start may fetch before its first screen (npm run bench prints it).
+// The app's own code and styles that a later start may fetch before its first screen (npm run bench prints them).
 const INITIAL_JS_KB = 150;
+const INITIAL_CSS_KB = 8;
 const sender = () => ({ ...AGREED, senderToken: h.server.api.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' }), receiverToken: '' });
 
-// Chunks that no first screen needs.
-const LATER = ['noticeKit', 'credential', 'track', 'ConsentDialog'];
+// Chunks that no first screen needs: the notices, the digests, the track, the consent dialog, the home's tab bodies.
+const LATER = ['noticeKit', 'credential', 'track', 'ConsentDialog', 'GoodsBind', 'GoodsBindSteps', 'Dataquery'];
 
 describe('a later start', () => {
   it.each([
@@ -82,13 +85,14 @@ describe('a later start', () => {
   ] as const)('(%s) draws its first screen, %s, at once from its own catalog only', async (lang, screen, storage, root, own, other) => {
     const { page, errors } = await start({ ...storage(), lanuague: lang });
     await page.locator(root).waitFor();
-    const { at, emptyPage, scriptsBefore } = await seen(page);
+    const { at, emptyPage, filesBefore } = await seen(page);
     expect(at[screen]).toBeDefined();
     expect(emptyPage).toBe(false);
-    const chunks = chunkNames(scriptsBefore[screen]);
+    const chunks = chunkNames(filesBefore[screen]);
     expect(chunks).toContain(own);
     expect(chunks.filter((chunk) => chunk === other || LATER.includes(chunk))).toEqual([]);
-    expect(gzipKB(scriptsBefore[screen])).toBeLessThanOrEqual(INITIAL_JS_KB);
+    expect(gzipKB(scripts(filesBefore[screen]))).toBeLessThanOrEqual(INITIAL_JS_KB);
+    expect(gzipKB(styles(filesBefore[screen]))).toBeLessThanOrEqual(INITIAL_CSS_KB);
     expect(errors).toEqual([]);
   });
 
@@ -106,10 +110,10 @@ describe('the first start', () => {
     const { page, errors } = await start({});
     await page.locator('.consent-dialog').getByText('同意', { exact: true }).waitFor();
     await page.locator('[data-page-key="Index"] .signin-index').waitFor({ state: 'attached' });
-    const { at, emptyPage, scriptsBefore } = await seen(page);
+    const { at, emptyPage, filesBefore } = await seen(page);
     expect(at.consent).toBeLessThan(at.signIn);
     expect(emptyPage).toBe(false);
-    expect(chunkNames(scriptsBefore.consent)).toContain('ConsentDialog');
+    expect(chunkNames(filesBefore.consent)).toContain('ConsentDialog');
     expect(errors).toEqual([]);
   });
 });

@@ -51,7 +51,8 @@ async function buildBundle() {
       emptyOutDir: true,
       sourcemap: dev,
       target: 'es2020',
-      cssCodeSplit: false,
+      // Each page's styles come with its chunk, so that a start reads only what its first screen draws.
+      cssCodeSplit: true,
       // The bundle is read from the phone's own storage, not over the network.
       chunkSizeWarningLimit: 1024,
       rollupOptions: {
@@ -59,7 +60,11 @@ async function buildBundle() {
         output: {
           entryFileNames: 'static/index.js',
           chunkFileNames: 'static/chunks/[name]-[hash].js',
-          assetFileNames: (info) => (info.names?.some((n) => n.endsWith('.css')) ? 'static/index.css' : 'static/assets/[name]-[hash][extname]'),
+          assetFileNames: (info) => {
+            if (!info.names?.some((n) => n.endsWith('.css'))) return 'static/assets/[name]-[hash][extname]';
+            // The bundle's own style sheet is the one the start pages link.
+            return info.names.includes('index.css') ? 'static/index.css' : 'static/chunks/[name]-[hash][extname]';
+          },
         },
       },
     },

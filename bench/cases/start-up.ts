@@ -4,12 +4,12 @@
 // Times run from the navigation to the first screen, usable and painted: the sign-in page's
 // inputs, or the home tab bar's tabs with a stored sender token, at a later start (consent
 // stored); the consent dialog at the first start. The sizes are those of the app's own
-// scripts (bundle and chunks) that a later start fetched before its first screen, gzipped from
-// the built files, and of the style sheet.
+// scripts (bundle and chunks) and style sheets that a later start fetched before its first
+// screen, gzipped from the built files.
 import type { BenchCase, BenchResult } from '../run';
 import { median, spread } from '../stats';
 import { startHarness } from '../../e2e/harness';
-import { appScripts, gzipKB, rateForSlowdown, timeStart, type FirstScreen, type StartTiming } from '../firstScreen';
+import { appScripts, appStyles, gzipKB, rateForSlowdown, timeStart, type FirstScreen, type StartTiming } from '../firstScreen';
 import { productionWebRoot } from '../productionBuild';
 
 const RUNS = 9;
@@ -68,24 +68,20 @@ const startUpBench: BenchCase = {
       });
 
       // What a later start fetched before its first screen (the same in every run).
+      const files = (paths: string[]) => paths.map((path) => ({ path, kb: gzipKB(webRoot, path) })).sort((a, b) => b.kb - a.kb);
+      const listed = (list: { path: string; kb: number }[]) => `${list.length} files: ${list.map((f) => `${f.path.replace('/static/', '')} ${kb(f.kb)}`).join(', ')}`;
+      const sum = (list: { kb: number }[]) => list.reduce((total, f) => total + f.kb, 0);
       for (const start of starts.filter((s) => s.screen !== 'consent')) {
         const fetched = [...new Set(slow.get(start.screen)!.flatMap((r) => r.fetched))];
-        const scripts = appScripts(fetched)
-          .map((path) => ({ path, kb: gzipKB(webRoot, path) }))
-          .sort((a, b) => b.kb - a.kb);
-        const total = scripts.reduce((sum, s) => sum + s.kb, 0);
-        results.push({
-          label: `initial app JS of a ${start.label}, gzip`,
-          figure: { value: total, unit: 'KB', limit: INITIAL_JS_KB },
-          notes: [`${scripts.length} files: ${scripts.map((s) => `${s.path.replace('/static/', '')} ${kb(s.kb)}`).join(', ')}`],
-        });
+        const scripts = files(appScripts(fetched));
+        const styles = files(appStyles(fetched));
+        results.push(
+          { label: `initial app JS of a ${start.label}, gzip`, figure: { value: sum(scripts), unit: 'KB', limit: INITIAL_JS_KB }, notes: [listed(scripts)] },
+          { label: `style sheets of a ${start.label}, gzip`, figure: { value: sum(styles), unit: 'KB', limit: CSS_KB }, notes: [listed(styles)] },
+        );
       }
-      const sdk = ['long.js', 'protobuf.js', 'qv-sdk.js', 'printer-sdk.js', 'str-to-gbk.js'].reduce((sum, f) => sum + gzipKB(webRoot, `static/${f}`), 0);
-      results.push({
-        label: 'style sheet, gzip',
-        figure: { value: gzipKB(webRoot, 'static/index.css'), unit: 'KB', limit: CSS_KB },
-        notes: [`the SDK scripts before the bundle (not counted above): ${kb(sdk)}`],
-      });
+      const sdk = ['long.js', 'protobuf.js', 'qv-sdk.js', 'printer-sdk.js', 'str-to-gbk.js'].reduce((total, f) => total + gzipKB(webRoot, `static/${f}`), 0);
+      results.at(-1)!.notes!.push(`the SDK scripts before the bundle (not counted above): ${kb(sdk)}`);
       return results;
     } finally {
       await h.close();

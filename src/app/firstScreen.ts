@@ -5,6 +5,7 @@
 // dialog is drawn first and the page beneath it as soon as its module is there.
 import type { ComponentType } from 'react';
 import { getStored, StorageKeys } from '../base/storage';
+import { afterNextPaint } from '../frame/afterNextPaint';
 import { loadCatalog } from '../i18n/loadCatalog';
 import { resolveLocale } from '../i18n/locale';
 import { isSignedInSender } from '../server/session';
@@ -50,5 +51,5 @@ export function firstPageAfterDialog(): boolean {
 /** Settles once the first page's module is there (or has failed) and the screen has been painted since. */
 export async function whenFirstPageDrawable(): Promise<void> {
   await pageAfterDialog;
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await afterNextPaint();
 }

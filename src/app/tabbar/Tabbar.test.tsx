@@ -39,12 +39,21 @@ const leftControl = () => document.querySelector('.tabbar__left button');
 afterEach(() => localStorage.clear());
 
 describe('Tabbar', () => {
-  it('starts on the shipping tab with its title, body and step bar', () => {
+  it('starts on the shipping tab with its title, body and step bar', async () => {
     renderTabbar();
     expect(title()).toBe('配送');
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('配送');
-    expect(screen.getByTestId('part-GoodsBind')).toHaveAttribute('data-props', 'navigator');
+    expect(await screen.findByTestId('part-GoodsBind')).toHaveAttribute('data-props', 'navigator');
     expect(screen.getByTestId('part-GoodsBindSteps')).toBeInTheDocument();
+  });
+
+  // The tab bar is a first screen: the parts of other pages must not hold up its tabs.
+  it('draws its tabs first and the parts of other pages once the tabs are on screen', async () => {
+    renderTabbar();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.queryByTestId('part-GoodsBind')).toBeNull();
+    expect(screen.queryByTestId('part-GoodsBindSteps')).toBeNull();
+    expect(await screen.findByTestId('part-GoodsBind')).toBeInTheDocument();
   });
 
   it('a tap on another tab selects it; the step bar shows only on the shipping tab; the same tab again dispatches nothing', async () => {
