@@ -118,8 +118,11 @@ describe('the track of an order in transit', () => {
     expect(line.kind === 'polyline' && line.points).toHaveLength(4);
     expect(map.zoom).toBe(15);
     expect(map.controls).toEqual(['ZoomControl']);
-    const markers = map.overlays.filter((o) => o.kind === 'marker');
-    expect(markers.map((m) => m.kind === 'marker' && /track-(end|point)/.exec(m.icon!.url)?.[1])).toEqual(['end', 'point', 'point', 'end']);
+    // the line runs oldest to newest here: its first and last points carry the ends' picture
+    const points = line.kind === 'polyline' ? line.points : [];
+    const pictureAt = (p: StandInPoint) =>
+      map.overlays.flatMap((o) => (o.kind === 'marker' && o.point.lng === p.lng && o.point.lat === p.lat ? [/track-(end|point)/.exec(o.icon!.url)?.[1]] : []));
+    expect(points.map(pictureAt)).toEqual([['end'], ['point'], ['point'], ['end']]);
 
     // the script was asked for as the service wants it
     const [script] = h.server.map.control.received('/api');
@@ -128,14 +131,14 @@ describe('the track of an order in transit', () => {
     await screenshot(page, `track-map-${lang}`);
 
     // the map opens on the line's first point, the oldest marker: its time and the address of its place
-    const oldest = markers[3].kind === 'marker' ? markers[3].point : null;
-    await tapPoint(page, oldest!);
+    const oldest = points[0];
+    await tapPoint(page, oldest);
     await infoWindow(page).getByText('上海市黄浦区人民大道 人民广场附近').waitFor();
     const title = await page.evaluate((at) => new Date(at * 1000).toLocaleString('sv').replace(/-/g, '/'), track[0].at);
     expect(await infoWindow(page).textContent()).toContain(title);
     const [lookup, ...more] = h.server.map.control.received('/reverse_geocoding/v3');
     expect(more).toEqual([]);
-    expect(lookup.query.get('location')).toBe(`${oldest!.lat},${oldest!.lng}`);
+    expect(lookup.query.get('location')).toBe(`${oldest.lat},${oldest.lng}`);
     expect(lookup.query.get('ak')).toBe('dev-map-geocode-ak');
     await screenshot(page, `track-marker-${lang}`);
   });

@@ -193,10 +193,7 @@ export function createMapApi(record: MapStandInRecord): BMapGLApi {
       this.popup = el('div', { position: 'absolute', display: 'none', boxSizing: 'border-box', minWidth: '160px', maxWidth: '80%', padding: '10px 12px', background: '#fff', borderRadius: '6px', boxShadow: '0 2px 10px rgba(0,0,0,.25)', font: '13px sans-serif', color: '#333', transform: 'translate(-50%, -100%)' }, this.box);
       this.popup.className = 'map-standin__info';
       this.popup.setAttribute('role', 'dialog');
-      this.canvas.addEventListener('click', (event) => {
-        if (!this.dragged) this.tap(event);
-      });
-      // A finger (or the mouse) drags the map; a drag is no tap.
+      // A finger (or the mouse) drags the map; one that lifts where it went down taps it.
       this.canvas.addEventListener('pointerdown', (event) => {
         this.drag = { x: event.clientX, y: event.clientY };
         this.dragged = false;
@@ -212,9 +209,12 @@ export function createMapApi(record: MapStandInRecord): BMapGLApi {
         this.rec.center = unproject({ x: c.x - dx, y: c.y - dy }, this.rec.zoom);
         this.redraw();
       });
-      const endDrag = () => (this.drag = null);
-      this.canvas.addEventListener('pointerup', endDrag);
-      this.canvas.addEventListener('pointercancel', endDrag);
+      this.canvas.addEventListener('pointerup', (event) => {
+        const tapped = this.drag !== null && !this.dragged;
+        this.drag = null;
+        if (tapped) this.tap(event);
+      });
+      this.canvas.addEventListener('pointercancel', () => (this.drag = null));
       this.canvas.addEventListener('wheel', (event) => {
         if (!this.rec.scrollWheelZoom || this.rec.zoom === null) return;
         event.preventDefault();

@@ -64,7 +64,14 @@ async function drawn(markers: number) {
 }
 
 const lastMap = () => map.maps.at(-1)!;
-const markersOf = () => (lastMap()?.overlays ?? []).filter((o): o is StandInMarkerRecord => o.kind === 'marker');
+/** The markers on the map, newest position first (by the times of the saved track). */
+function markersOf(): StandInMarkerRecord[] {
+  const onMap = (lastMap()?.overlays ?? []).filter((o): o is StandInMarkerRecord => o.kind === 'marker');
+  const newestFirst = [...(store.getState().recordInfo.locations ?? [])].sort((a, b) => Number(b.at) - Number(a.at));
+  const timeOf = (m: StandInMarkerRecord) => newestFirst.find((p) => p.Blng === m.point.lng && p.Blat === m.point.lat)?.at;
+  return onMap.sort((a, b) => Number(timeOf(b)) - Number(timeOf(a)));
+}
+/** The place of the i-th marker, newest first, among the map's overlays. */
 const markerIndex = (i: number) => lastMap().overlays.indexOf(markersOf()[i]);
 
 /** The JSONP callback of the newest address lookup. */
@@ -122,12 +129,15 @@ describe('the track page', () => {
     expect(line).toMatchObject({ kind: 'polyline', options: { strokeWeight: 3, strokeOpacity: 0.85 } });
     expect(line.kind === 'polyline' && line.points).toHaveLength(4);
     expect(m.centeredAt[0]).toEqual(line.kind === 'polyline' && line.points[0]);
-    expect(markersOf().map((o) => [o.icon?.url.match(/track-(end|point)/)?.[1], o.icon?.width, o.icon?.height, o.listeners])).toEqual([
+    const picture = (o: StandInMarkerRecord) => [o.icon?.url.match(/track-(end|point)/)?.[1], o.icon?.width, o.icon?.height, o.listeners];
+    expect(markersOf().map(picture)).toEqual([
       ['end', 26, 26, 1],
       ['point', 26, 26, 1],
       ['point', 26, 26, 1],
       ['end', 26, 26, 1],
     ]);
+    // the two ends were put on the map last: where markers crowd, they lie on top
+    expect(m.overlays.slice(-2).map((o) => o.kind === 'marker' && picture(o)[0])).toEqual(['end', 'end']);
   });
 
   it("never shows the previous order's points, also when the new request fails", async () => {

@@ -80,13 +80,16 @@ export function MapView({ type, hisLocations }: MapViewProps) {
     }
     const size = new api.Size(MARKER_SIZE, MARKER_SIZE);
     const icons = { end: new api.Icon(trackEndImage, size), point: new api.Icon(trackPointImage, size) };
-    markers.current = trackMarkers(positions).map(({ position, image }) => {
+    const planned = trackMarkers(positions);
+    markers.current = planned.map(({ position, image }) => {
       const marker = new api.Marker(new api.Point(position.Blng, position.Blat), { icon: icons[image] });
       marker.pointInfo = position;
       marker.addEventListener('click', () => handleMarkerTap(position));
-      m.addOverlay(marker);
       return marker;
     });
+    // The two ends go on last, so that where markers crowd together the ends lie on top.
+    markers.current.forEach((marker, i) => planned[i].image === 'point' && m.addOverlay(marker));
+    markers.current.forEach((marker, i) => planned[i].image === 'end' && m.addOverlay(marker));
   };
 
   const initMap = () => {
