@@ -55,12 +55,13 @@ async function openTrack(order: OrderInfo = ORDER) {
 /** Lets the replies that have come in (and the effects they start) settle. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-/** Waits until the stand-in has answered the track and the map holds this many markers. */
+/**
+ * Waits until the stand-in has answered the track and the map holds this many markers, always
+ * inside act(): the reply (and the conversion's module, the first time) may land at any moment.
+ */
 async function drawn(markers: number) {
-  await vi.waitFor(async () => {
-    await settle();
-    expect(markersOf().length).toBe(markers);
-  });
+  for (let i = 0; i < 250 && markersOf().length !== markers; i++) await settle();
+  expect(markersOf()).toHaveLength(markers);
 }
 
 const lastMap = () => map.maps.at(-1)!;
