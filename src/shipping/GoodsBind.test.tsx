@@ -1,5 +1,5 @@
 // The wizard's page against the stand-in, from step 2 on: the goods lines a binding shows and
-// sends, and the storage-device reminder after a binding.
+// sends, the shipment form's fields, and the storage-device reminder after a binding.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { describe, expect, it, vi } from 'vitest';
@@ -69,6 +69,17 @@ describe('the goods lines', () => {
     act(() => void store.dispatch({ type: 'goodsBind/save', payload: filledStep2(row) }));
     await waitFor(() => expect(vi.mocked(notifier.showToast)).toHaveBeenCalledWith(expect.objectContaining({ content: `${row.order} 获取药品明细失败` })));
     expect(goodsShown()).toEqual([]);
+  });
+});
+
+describe('the shipment form', () => {
+  it('offers a keyboard with a minus sign for the temperature zone (a digits-only pad has none on iOS)', () => {
+    mountWizard(filledStep2(freeRow()));
+    const limits = [...document.querySelectorAll<HTMLInputElement>('.shipment__limit input')];
+    expect(limits).toHaveLength(2);
+    for (const input of limits) expect(['decimal', 'numeric', 'tel']).not.toContain(input.inputMode);
+    fireEvent.change(limits[0], { target: { value: '-25' } });
+    expect(limits[0]).toHaveValue('-25');
   });
 });
 

@@ -211,6 +211,7 @@ export function ShipmentForm({ fields, goodsInfo, highLightArray, submitting, ti
               </button>
             </div>
           </div>
+          {/* The limits take the text keyboard: the digit pads of iOS have no minus sign, and frozen goods travel below 0 ℃. */}
           <div className={`shipment__temp${marked('temp')}`}>
             <span className="shipment__field-label">
               {required}
@@ -219,12 +220,12 @@ export function ShipmentForm({ fields, goodsInfo, highLightArray, submitting, ti
             <div className="shipment__temp-row">
               <label className="shipment__limit">
                 <span className="shipment__tag">{intl.formatMessage(m.tempMinTag)}</span>
-                <input className={inputClass} placeholder="-" inputMode="decimal" value={text(fields.lowThreshold)} onChange={(e) => handleValueOnchange(e.target.value, 'lowThreshold')} />
+                <input className={inputClass} placeholder="-" value={text(fields.lowThreshold)} onChange={(e) => handleValueOnchange(e.target.value, 'lowThreshold')} />
               </label>
               <span className="shipment__dash">—</span>
               <label className="shipment__limit">
                 <span className="shipment__tag">{intl.formatMessage(m.tempMaxTag)}</span>
-                <input className={inputClass} placeholder="-" inputMode="decimal" value={text(fields.highThreshold)} onChange={(e) => handleValueOnchange(e.target.value, 'highThreshold')} />
+                <input className={inputClass} placeholder="-" value={text(fields.highThreshold)} onChange={(e) => handleValueOnchange(e.target.value, 'highThreshold')} />
               </label>
             </div>
           </div>
