@@ -8,7 +8,7 @@ import { usePageScope } from '../frame/page/pageScope';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { deliveryRecordMessages as m } from './messages';
 import { cardTimeText, cardZoneText, type BindHistoryItem } from './orderText';
-import { CardLine, ReceiptCard, recordIdOf, useReceiptList } from './receiptList';
+import { CardLine, ReceiptCard, deliveryRecordMapState, recordIdOf, useReceiptList } from './receiptList';
 
 /** The filter's options in sheet order: all, received, rejected. */
 const FILTER_STATUSES = ['', '1', '-1'] as const;
@@ -32,7 +32,7 @@ export default function DeliveryRecord(_: PageProps<'DeliveryRecord'>) {
     </ReceiptCard>
   );
 
-  const { handleSelect, seeDetails, searchBar, list } = useReceiptList({ placeholder: f(m.tipKeyword), createCard });
+  const { handleSelect, seeDetails, searchBar, list } = useReceiptList({ mapState: deliveryRecordMapState, placeholder: f(m.tipKeyword), createCard });
 
   const handleShowSheet = () =>
     scope.untilHide.notify.showActionSheet({

@@ -6,7 +6,7 @@ import { PageLayout } from '../frame/page/PageLayout';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { unReceiveRecordMessages as m } from './messages';
 import { cardTimeText, cardZoneText, type BindHistoryItem } from './orderText';
-import { CardLine, ReceiptCard, recordIdOf, useReceiptList } from './receiptList';
+import { CardLine, ReceiptCard, recordIdOf, unReceiveRecordMapState, useReceiptList } from './receiptList';
 
 export default function UnReceiveRecord(_: PageProps<'UnReceiveRecord'>) {
   const intl = useIntl();
@@ -29,7 +29,7 @@ export default function UnReceiveRecord(_: PageProps<'UnReceiveRecord'>) {
     </ReceiptCard>
   );
 
-  const { seeDetails, searchBar, list } = useReceiptList({ status: '0', placeholder: f(m.tipKeyword), createCard });
+  const { seeDetails, searchBar, list } = useReceiptList({ status: '0', mapState: unReceiveRecordMapState, placeholder: f(m.tipKeyword), createCard });
 
   return (
     <PageLayout className="receipt-list" title={f(m.title)} top={searchBar} body="fill">

@@ -3,6 +3,7 @@
 // bar that stores its trimmed text, the record opened from a card, and the card's parts.
 import { useRef, type ReactNode } from 'react';
 import { SearchBar } from 'antd-mobile';
+import { shallowEqual } from 'react-redux';
 import { usePagedList } from '../frame/page/usePagedList';
 import { InfiniteScroll } from '../frame/widgets/InfiniteScroll';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
@@ -13,7 +14,21 @@ import { useAppDispatch, useAppSelector } from '../store/store';
 import type { BindHistoryItem } from './orderText';
 import './receiptList.css';
 
-export const deliveryRecordMapState = (state: AppState) => state.deliveryRecord;
+/** The receipt records' view of the slice: its list, paging, search text and filter. */
+export const deliveryRecordMapState = ({ deliveryRecord: s }: AppState) => ({
+  orders: s.orders,
+  startTime: s.startTime,
+  totalPage: s.totalPage,
+  currentPage: s.currentPage,
+  searchValue: s.searchValue,
+  status: s.status,
+});
+
+/** The pending receipts' view: the same without the filter, which is always "0" there. */
+export const unReceiveRecordMapState = (state: AppState) => {
+  const { status: _filter, ...rest } = deliveryRecordMapState(state);
+  return rest;
+};
 
 export interface ReceiptList {
   /** Loads page 1 with this filter (the status is stored first, as the filter's choice does). */
@@ -27,13 +42,15 @@ export interface ReceiptList {
 export interface ReceiptListOptions {
   /** The status every load sends ("0" for the pending receipts); by default the stored filter. */
   status?: string;
+  /** The page's own view of the slice. */
+  mapState: typeof unReceiveRecordMapState;
   placeholder: string;
   createCard: (row: BindHistoryItem) => ReactNode;
 }
 
-export function useReceiptList({ status: fixedStatus, placeholder, createCard }: ReceiptListOptions): ReceiptList {
+export function useReceiptList({ status: fixedStatus, mapState, placeholder, createCard }: ReceiptListOptions): ReceiptList {
   const dispatch = useAppDispatch();
-  const { orders, totalPage, currentPage, searchValue } = useAppSelector(deliveryRecordMapState);
+  const { orders, totalPage, currentPage, searchValue } = useAppSelector(mapState, shallowEqual);
   const openRecord = useOrderRecordOpener();
   // A list opens on all orders: the filter of a list left before is not taken over.
   const firstLoad = useRef(true);

@@ -6,6 +6,7 @@ import { createStore, type AppStore } from '../store/store';
 import { mountNavigator } from '../testing/mountPage';
 import { body, serveStandIn, type SeenRequest } from '../testing/standIn';
 import DeliveryRecord from './DeliveryRecord';
+import { deliveryRecordMapState, unReceiveRecordMapState } from './receiptList';
 import UnReceiveRecord from './UnReceiveRecord';
 
 vi.mock('../frame/notifier', () => import('../testing/notifierStub'));
@@ -95,5 +96,15 @@ describe('the receipt lists', () => {
     if (asked.length) await waitFor(() => expect(nav.routes.at(-1)!.props).toEqual({ key: 'RecordInfo', fromDeliveryRecord: true }));
     else await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(api.requestsTo('/order/info').map((q) => q.query.order_id)).toEqual(asked);
+  });
+});
+
+describe('the lists\' views of the slice', () => {
+  it('give the receipt records the rows, paging, search and filter, and the pending receipts all but the filter', () => {
+    store.dispatch({ type: 'deliveryRecord/save', payload: { orders: [row(1, 'YS1')], totalPage: 3, currentPage: 2, searchValue: 'YS', status: '-1' } });
+    const state = store.getState();
+    const rest = { orders: [row(1, 'YS1')], startTime: 0, totalPage: 3, currentPage: 2, searchValue: 'YS' };
+    expect(deliveryRecordMapState(state)).toEqual({ ...rest, status: '-1' });
+    expect(unReceiveRecordMapState(state)).toEqual(rest);
   });
 });
