@@ -224,6 +224,23 @@ describe('cancelling the order', () => {
     expect(keys()).toEqual(['Tabbar', 'RecordInfo']);
   });
 
+  it('a cancellation whose reply came while a page covered the record can be asked again on coming back', async () => {
+    const releases: Array<() => void> = [];
+    api.script('POST', '/order/delete', () => new Promise((resolve) => releases.push(() => resolve(body(201, { msg: '订单已取消' })))));
+    const page = await open(ORDER, true);
+    fireEvent.click(within(page).getByRole('button', { name: '取消订单' }));
+    pressAlertButton('是');
+    await waitFor(() => expect(api.requestsTo('/order/delete')).toHaveLength(1));
+    // The track opened before the answer; the answer lands under it.
+    fireEvent.click(within(page).getByRole('button', { name: '历史轨迹' }));
+    await waitFor(() => expect(keys().at(-1)).toBe('hisTrack'));
+    releases[0]();
+    await act(() => nav.popPage());
+    fireEvent.click(within(page).getByRole('button', { name: '取消订单' }));
+    pressAlertButton('是');
+    await waitFor(() => expect(api.requestsTo('/order/delete')).toHaveLength(2));
+  });
+
   it('a second "是" while the first cancellation is out sends once', async () => {
     let release!: () => void;
     api.script('POST', '/order/delete', () => new Promise((resolve) => (release = () => resolve(body(201, { msg: 'no' })))));

@@ -121,7 +121,8 @@ export default function RecordInfo({ navigator, fromDeliveryRecord }: PageProps<
     deleting.current = true;
     const life = scope.untilHide;
     try {
-      const reply = await life.guard(submitOrderDelete({ order_id: order.id ?? '' }));
+      // A reply that lands while another page covers this one is dropped; the next showing may ask again.
+      const reply = await life.guard(submitOrderDelete({ order_id: order.id ?? '' }), () => (deleting.current = false));
       if (isOk(reply)) {
         await navigator.popPage();
         // The list below reloads with its own filter: the pending receipts' "0" or the receipt
