@@ -66,4 +66,19 @@ describe('the bill list', () => {
       { id: 1, order: 'CK-Z', bill_code: 'CK-Z', from_user_id: 'U-CK-Z', ref_id: 'R-CK-Z', order_type: 'self' },
     ]);
   });
+
+  it('drops a search still waiting for its pause when the tab is switched, which empties the search bar', async () => {
+    const queries: Record<string, string>[] = [];
+    standIn.script('GET', '/order/list', (req) => (queries.push(req.query), listReply('CK-A')));
+    mountPicker();
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    await waitFor(() => expect(cards()).toEqual(['CK-A']));
+    searchFor('CK-TYPED');
+    fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
+    fireEvent.click(screen.getByRole('tab', { name: '本企业' }));
+    await waitFor(() => expect(queries).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(queries.map((q) => q.bill_code ?? null)).toEqual([null, null]);
+    expect((document.querySelector('.bill-sheet .adm-search-bar input') as HTMLInputElement).value).toBe('');
+  });
 });

@@ -186,6 +186,8 @@ export function ManualCargoBind() {
   }
 
   const debouncedSearchOrders = useDebounced((text: string) => {
+    // A tab switch meanwhile has emptied the search bar: the text waiting here is no longer asked for.
+    if (text !== searchValue) return;
     resetList();
     void getAliHealthOrder(baseQuery({ billCode: text || undefined }));
   }, SEARCH_DELAY_MS);
