@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// The pages wait on the stand-in over real HTTP and on their own search delays (up to a second);
+// a loaded machine can take longer than Testing Library's one-second default to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 // React's act() is the test's way to let renders and effects settle; tests that render
 // through the widget kit's own roots (toasts, dialogs) need it announced as well.
