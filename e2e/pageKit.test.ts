@@ -76,8 +76,11 @@ describe('a list page', () => {
     for (let i = 0; i < 12 && !(await noMore.isVisible()); i++) await drag(page, 600, 200);
     await noMore.waitFor();
     // page 1 first, then each later page once: nothing asked beyond the first page before it has landed
-    expect(bindHistoryQueries().map((q) => q.page)).toEqual(['1', '2', '3']);
-    expect(await shownPage(page).locator('.demo-card').count()).toBe(24);
+    const all = h.server.api.control.data.orders.filter((o) => o.domain === 'tarnwick' && !o.cancelled_at).length;
+    const pages = Array.from({ length: Math.ceil(all / 8) }, (_, i) => String(i + 1));
+    expect(pages.length).toBeGreaterThan(2);
+    expect(bindHistoryQueries().map((q) => q.page)).toEqual(pages);
+    expect(await shownPage(page).locator('.demo-card').count()).toBe(all);
   });
 
   it('a text typed into the search band reloads page 1 with it, trimmed', async () => {

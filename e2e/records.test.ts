@@ -95,7 +95,10 @@ describe('pending receipts', () => {
     for (let i = 0; i < 12 && !(await noMore.isVisible()); i++) await drag(page, 600, 200);
     await noMore.waitFor();
     await expect.poll(() => cards(page).count()).toBe(pending);
-    expect(queries('/order/bind/history', before).map((q) => [q.page, q.status])).toEqual([['1', '0'], ['2', '0']]);
+    // each page once, in order, to the last
+    const pages = Array.from({ length: Math.ceil(pending / 8) }, (_, i) => [String(i + 1), '0']);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(queries('/order/bind/history', before).map((q) => [q.page, q.status])).toEqual(pages);
     // every card carries its zone at the right and no status badge
     expect(await cards(page).locator('.receipt-badge--zone').count()).toBe(pending);
   });

@@ -129,6 +129,18 @@ export const ORDER_SHAPES: OrderShape[] = [
   // another company's orders
   { device: 'GW30010003', status: 0, sent: false, ageHours: 2, tripHours: 0, domain: OTHER_COMPANY },
   { device: 'BT20250003', status: 1, sent: true, ageHours: 48, tripHours: 5, domain: OTHER_COMPANY },
+  // more waiting for dispatch, so that the list runs over three pages: a recorder read over
+  // Bluetooth LE, one with an 8-character number, one the server has not heard from lately
+  ...([
+    ['Y2025001', 2],
+    ['GW30010004', 4],
+    ['Y2025001', 7],
+    ['BT20250001', 10],
+    ['Y2025001', 15],
+    ['BT20250001', 18],
+    ['GW30010004', 22],
+    ['BT20250001', 34],
+  ] as const).map(([device, ageHours]): OrderShape => ({ device, status: 0, sent: false, ageHours, tripHours: 0 })),
 ];
 
 /** The i-th order of the data, of the given shape, with its parties, transport data and reports varied by i. */

@@ -21,6 +21,8 @@ export interface Recorder extends CurveSource {
   lower_limit: number | '';
   /** Temperature channels; "t1" of QV0B801 is its environment sensor. */
   channels: string[];
+  /** Hours since the server last heard from it: it holds no readings after that. */
+  silentHours?: number;
 }
 
 /** What a recorder near the phone holds and tells over the air. */
@@ -151,6 +153,8 @@ export const WORLD_RECORDERS: readonly WorldRecorder[] = [
   ),
   remote(recorder('GW30010001', 'QV0B801', { channels: ['t', 't1'], base: 4.5 }), 'read from the server, with an environment channel; waiting and in transit'),
   remote(recorder('GW30010002', 'QV0G301', { base: 5.9 }), 'read from the server; in transit, so its waiting orders cannot be dispatched yet'),
+  remote(recorder('Y2025001', 'QV0G301', { base: 5.1 }), 'an 8-character number read from the server: its data point is its one reading "t"; its waiting orders all ticked go out by the number searched'),
+  remote(recorder('GW30010004', 'QV0G301', { base: 4.9, silentHours: 3 }), 'silent for 3 hours: no data point for a departure now ("获取记录仪温度失败"), one for an earlier departure'),
   remote(recorder('GW30010003', 'QV0G301', { domain: OTHER_COMPANY, base: 6.1 }), "another company's, read from the server"),
   remote(recorder('TH10000001', 'QV0H100', { type_valid: false, upper_limit: '', lower_limit: '', base: 21 }), 'a device type the app does not support'),
 ];

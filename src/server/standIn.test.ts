@@ -207,6 +207,31 @@ describe('a shipment from binding to report', () => {
     expect(reply).toMatchObject({ code: 201, result: { msg: expect.any(String), using_codes: [busy.order_id] } });
   });
 
+  it('lists the orders to send over three pages, of several recorders, and moves a dispatched one on', async () => {
+    signInSender();
+    const pages = [1, 2, 3].map(async (page) => (await body(api.fetchOrderToSend({ key: '', page, per_page: 8 }))).result);
+    const [first, second, third] = await Promise.all(pages);
+    expect(first).toMatchObject({ total_page: 3, total_count: 17 });
+    expect([first.orders.length, second.orders.length, third.orders.length]).toEqual([8, 8, 1]);
+    const all = [...first.orders, ...second.orders, ...third.orders];
+    expect(new Set(all.map((o: { device_id: string }) => o.device_id))).toEqual(new Set(['BT20250001', 'BT20250002', 'GW30010001', 'GW30010002', 'GW30010004', 'Y2025001']));
+    const leaving = all.find((o: { device_id: string }) => o.device_id === 'Y2025001');
+    expect((await body(api.submitOrderSend({ send_time: now(), env_temp: 21.5, ice_status: 2, order_ids: [leaving.id] }))).code).toBe(200);
+    expect((await body(api.fetchOrderToSend({ key: '', page: 1, per_page: 8 }))).result.total_count).toBe(16);
+    expect(standIn.control.data.orders.find((o) => o.id === leaving.id)).toMatchObject({ send_env_temp: 21.5, send_ice_status: 2 });
+  });
+
+  it.each<[string, string, number, object | number]>([
+    ['an 8-character recorder gives its one reading t', 'Y2025001', 0, { t: expect.any(Number) }],
+    ['a silent recorder has nothing for now', 'GW30010004', 0, 201],
+    ['a silent recorder has its reading from before it fell silent', 'GW30010004', 4 * 3600, { t: expect.any(Number) }],
+  ])('data points: %s', async (_case, device_id, ago, expected) => {
+    signInSender();
+    const reply = await body(api.fetchDeviceDataPoint({ device_id, data_time: Math.floor((now() - ago) / 60) * 60, deviation: 900 }));
+    if (typeof expected === 'number') expect(reply).toMatchObject({ code: expected, result: { msg: '该时间点暂无温度数据' } });
+    else expect(reply).toEqual({ code: 200, result: expected });
+  });
+
   it('keeps a consignee to their own orders', async () => {
     const other = standIn.control.data.orders.find((o) => o.status === 0 && o.receiver_phone !== DEV_SIGN_INS.consignee.phone)!;
     localStorage.setItem('receiverToken', standIn.control.issueToken({ kind: 'receiver', phone: DEV_SIGN_INS.consignee.phone }));

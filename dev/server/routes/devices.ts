@@ -1,6 +1,6 @@
 // Recorders and vehicles: the device checks, a recorder's live values, history and data
 // point, the vehicle list, a recorder's owner, the code lookup and the company's flag.
-import { DAY, readingAt } from '../../world/readings';
+import { DAY, HOUR, readingAt } from '../../world/readings';
 import { companyOf, contains, fail, ok, recorderOf, timeWindow, type Route, type RouteContext } from './kit';
 import { samples } from './series';
 
@@ -69,10 +69,11 @@ export const devices: Route[] = [
       const at = Number(ctx.query.get('data_time'));
       const deviation = Number(ctx.query.get('deviation') ?? 0) || 0;
       if (!Number.isFinite(at) || at <= 0) return fail(400, '时间格式不正确');
-      if (at - deviation > ctx.now) return fail(201, '该时间点暂无温度数据');
+      const heardLast = ctx.now - (rec.silentHours ?? 0) * HOUR;
+      if (at - deviation > heardLast) return fail(201, '该时间点暂无温度数据');
       const result: Record<string, number> = {};
       const keys = rec.channels.length > 1 ? rec.channels.map((_, i) => `t${i + 1}`) : ['t'];
-      rec.channels.forEach((channel, i) => (result[keys[i]] = readingAt(rec, channel, Math.min(at, ctx.now))));
+      rec.channels.forEach((channel, i) => (result[keys[i]] = readingAt(rec, channel, Math.min(at, heardLast))));
       return ok(result);
     },
   },
