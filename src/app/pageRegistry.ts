@@ -19,6 +19,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   PrivacyPolicy: () => import('../settings/PrivacyPolicy'),
   Print: () => import('../print/Print'),
   SelectDevice: () => import('../shipping/SelectDevice'),
+  UnDeliveryRecord: () => import('../shipping/UnDeliveryRecord'),
   RecordInfo: () => import('../receiving/RecordInfo'),
   UnReceiveRecord: () => import('../receiving/UnReceiveRecord'),
   DeliveryRecord: () => import('../receiving/DeliveryRecord'),

@@ -10,16 +10,31 @@ import type { StorageDeviceRemind } from '../server/types';
 import { warehouseReminderMessages as m } from './messages';
 import './warehouseReminder.css';
 
-export interface WarehouseReminderProps {
+interface ReminderBase {
   visible: boolean;
   remindInfo: Partial<StorageDeviceRemind>;
-  /** The cancel button's text, as each caller's messages give it. */
-  cancelText: ReactNode;
-  onCancel(): void;
   onAssociate(): void;
   /** Where the reminder is drawn (the page's own element keeps it with the page); the document's body by default. */
   getContainer?: () => HTMLElement;
 }
+
+/**
+ * Its two buttons: a cancel and the way to the association (the binding, the storage report);
+ * or, for a dispatch, the way to the association and going on without it.
+ */
+export type WarehouseReminderProps = ReminderBase &
+  (
+    | {
+        /** The cancel button's text, as each caller's messages give it. */
+        cancelText: ReactNode;
+        onCancel(): void;
+      }
+    | {
+        /** The button that goes on without the association, as each caller's messages give it. */
+        continueText: ReactNode;
+        onContinue(): void;
+      }
+  );
 
 function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly string[] }) {
   const intl = useIntl();
@@ -39,8 +54,10 @@ function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly stri
 
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : []);
 
-export function WarehouseReminder({ visible, remindInfo, cancelText, onCancel, onAssociate, getContainer }: WarehouseReminderProps) {
+export function WarehouseReminder(props: WarehouseReminderProps) {
+  const { visible, remindInfo, onAssociate, getContainer } = props;
   const intl = useIntl();
+  const associate = intl.formatMessage(m.goAssociate);
   const unbound = listOf(remindInfo.device_no_bind_nums);
   const noProbe = listOf(remindInfo.no_device_nums);
   return (
@@ -56,10 +73,21 @@ export function WarehouseReminder({ visible, remindInfo, cancelText, onCancel, o
           {unbound.length > 0 && <CodeList heading={intl.formatMessage(m.unlinkedDevices)} codes={unbound} />}
           {noProbe.length > 0 && <CodeList heading={intl.formatMessage(m.deviceNumbers)} codes={noProbe} />}
           <div className="warehouse-reminder__buttons">
-            <Button onClick={onCancel}>{cancelText}</Button>
-            <Button color="primary" onClick={onAssociate}>
-              {intl.formatMessage(m.goAssociate)}
-            </Button>
+            {'onContinue' in props ? (
+              <>
+                <Button onClick={onAssociate}>{associate}</Button>
+                <Button color="primary" onClick={props.onContinue}>
+                  {props.continueText}
+                </Button>
+              </>
+            ) : (
+              <>
+                <Button onClick={props.onCancel}>{props.cancelText}</Button>
+                <Button color="primary" onClick={onAssociate}>
+                  {associate}
+                </Button>
+              </>
+            )}
           </div>
         </div>
       }

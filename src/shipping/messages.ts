@@ -1,5 +1,5 @@
-// The texts of the shipping pages: the goods-binding wizard, its step bar, the bill picker
-// and the vehicle picker. Texts without an id stay Chinese in both languages.
+// The texts of the shipping pages: the goods-binding wizard, its step bar, the bill picker,
+// the vehicle picker and the undelivered orders with their dispatch. Texts without an id stay Chinese in both languages.
 import { defineMessages } from 'react-intl';
 
 /** The goods-binding page, all four steps. */
@@ -47,7 +47,6 @@ export const goodsBindMessages = defineMessages({
   estimatedTime: { id: 'goodsBind.estimatedTime', defaultMessage: '预计发货时间' },
   finish: { id: 'goodsBind.finish', defaultMessage: '完成绑定' },
   finishSubmitting: { id: 'goodsBind.finishSubmitting', defaultMessage: '提交中...' },
-  goAssociate: { id: 'goodsBind.goAssociate', defaultMessage: '前往关联' },
   goodBind: { id: 'goodsBind.goodBind', defaultMessage: '单据编号绑定完成，请确认相关信息' },
   invoiceNo: { id: 'goodsBind.invoiceNo', defaultMessage: '单据编号' },
   manuallyEnterDeviceID: { id: 'goodsBind.manuallyEnterDeviceID', defaultMessage: '手动输入记录仪编号' },
@@ -142,3 +141,54 @@ export const selectDeviceMessages = defineMessages({
   loading: { id: 'selectDevice.loading', defaultMessage: '加载中...' },
   noMore: { id: 'selectDevice.noMore', defaultMessage: '没有更多' },
 });
+
+/** The undelivered orders and their one-tap dispatch. */
+export const unDeliveryRecordMessages = defineMessages({
+  title: { id: 'index.unSendHistory', defaultMessage: '待发货' },
+  sendBtn: { id: 'unDeliveryRecord.sendBtn', defaultMessage: '一键发车' },
+  tipKeyword: { id: 'unDeliveryRecord.tipKeyword', defaultMessage: '输入设备编号或单据编号' },
+  deviceNo: { id: 'unDeliveryRecord.deviceNo', defaultMessage: '设备编号' },
+  bindTime: { id: 'unDeliveryRecord.bindTime', defaultMessage: '绑定时间' },
+  estimatedTime: { id: 'unDeliveryRecord.estimatedTime', defaultMessage: '预计发货时间' },
+  invalidNumberAgain: { id: 'global.invalidNumberAgain', defaultMessage: '无效的编号,请遮盖其它二维码后扫描设备条码，请重试' },
+  loading: { id: 'global.loading', defaultMessage: '加载中...' },
+  selectDepartureTimeTitle: { id: 'unDeliveryRecord.selectDepartureTimeTitle', defaultMessage: '请选择发车时间' },
+  cancel: { id: 'deliveryRecord.cancel', defaultMessage: '取消' },
+  confirm: { id: 'unDeliveryRecord.confirm', defaultMessage: '确认' },
+  departureTime: { id: 'unDeliveryRecord.departureTime', defaultMessage: '发车时间' },
+  pleaseSelect: { id: 'goodsBind.pleaseSelect', defaultMessage: '请选择' },
+  drugTemp: { id: 'unDeliveryRecord.drugTemp', defaultMessage: '药品温度' },
+  drugTempFetchFail: { id: 'unDeliveryRecord.drugTempFetchFail', defaultMessage: '获取记录仪温度失败' },
+  environmentTemp: { id: 'unDeliveryRecord.environmentTemp', defaultMessage: '环境温度' },
+  pleaseEnter: { id: 'global.pleaseEnter', defaultMessage: '请输入' },
+  iceStatus: { id: 'unDeliveryRecord.iceStatus', defaultMessage: '冰排状态' },
+  frozen: { id: 'unDeliveryRecord.frozen', defaultMessage: '冻结' },
+  iceWaterMixture: { id: 'unDeliveryRecord.iceWaterMixture', defaultMessage: '冰水混合物' },
+  completelyMelted: { id: 'unDeliveryRecord.completelyMelted', defaultMessage: '完全融化' },
+  coldChainServiceProvidersTip: { id: 'global.coldChainServiceProvidersTip', defaultMessage: '正在查询当前配送药品储存温度情况' },
+  confirmDelivery: { id: 'unDeliveryRecord.confirmDelivery', defaultMessage: '确定发货' },
+  differentDeviceIdTip: { id: 'unDeliveryRecord.differentDeviceIdTip', defaultMessage: '请选择本次运输需配送的单据，各单据使用不同温度记录仪时请分开发货' },
+});
+
+/** The dispatch's fixed Chinese texts. */
+export const dispatchTexts = {
+  scanPrompt: '将条形码放入框内，即可自动扫描',
+  tooMany: '单次最多选择5个单据进行发货',
+  noneTicked: '请选择货单！',
+  scanning: '正在扫描蓝牙设备...',
+  connecting: '连接中...',
+  connected: '连接成功',
+  fixedInfoFail: '获取固件信息失败',
+  connectFail: '连接失败',
+  connectTimeout: '连接超时',
+  openBluetooth: '请打开蓝牙后重试',
+  notFound: '未搜索到设备',
+  abnormalTemp: '探头温度异常，请核实后再启运',
+  envTempMissing: '请填写环境温度',
+  remindFailed: '获取药品储存使用的冷链设备失败，请关注储存温度报告生成情况，是否确认继续发货？',
+  cancel: '取消',
+  ok: '确定',
+  selectAllNeedsDevice: '全选时必须输入设备序列号查询！',
+  deliveryFailed: '发货失败！',
+  degrees: '℃',
+} as const;
