@@ -145,3 +145,29 @@ export function ensureConnected(deviceId: string, onConnected: OnConnected, onFa
     cancelAttempts();
   };
 }
+
+/** A link question that the plugin has not answered by then counts as "not connected". */
+export const IS_CONNECTED_WAIT_MS = 3_000;
+
+/** Whether the SDK reports the recorder of this id connected; false without the SDK or an answer. */
+export function isRecorderConnected(deviceId: string): Promise<boolean> {
+  const sdk = hasBleSdk() ? getQvsdk() : undefined;
+  if (!sdk || !deviceId) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), IS_CONNECTED_WAIT_MS);
+    const answer = (connected: boolean) => {
+      clearTimeout(timer);
+      resolve(connected);
+    };
+    try {
+      sdk.sys.isConnected(
+        deviceId,
+        () => answer(true),
+        () => answer(false),
+      );
+    } catch (error) {
+      console.warn('recorder: isConnected threw', error);
+      answer(false);
+    }
+  });
+}
