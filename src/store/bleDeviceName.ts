@@ -1,10 +1,11 @@
 // The recorder detail page's buffer: the nearby recorder it shows and what was read from it.
+import type { NearbyRecorder } from '../recorder/nearbyScan';
 import { defineModel, modelActions } from './model';
 import { emptyRecorderRead, type RecorderReadFields } from './recorderRead';
 
 export interface BleDeviceNameState extends RecorderReadFields {
   /** The nearby recorder chosen on the nearby-recorders page. */
-  deviceInfo: Record<string, unknown>;
+  deviceInfo: Partial<NearbyRecorder>;
   /** Start delay of the recording. */
   delayTime: number | string;
 }

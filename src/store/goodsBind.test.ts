@@ -227,6 +227,70 @@ describe('the wizard\'s other requests', () => {
   });
 });
 
+describe('the upload of a recording that a binding read has closed', () => {
+  const postData = { device_id: 'BT20250002', model: 'QV0B640', start_time: 1, end_time: 2 };
+  const uploads = () => slice().recordingUploads;
+  const upload = (): Promise<any> => store.dispatch({ type: 'goodsBind/uploadRecording', payload: { postData } });
+  const resend = (): Promise<any> => store.dispatch({ type: 'goodsBind/resendRecording', payload: { postData } });
+  const told = () => store.dispatch({ type: 'goodsBind/toldRecordingUpload', payload: { postData } });
+
+  it('is held while it is sent and, once stored and told, is done with', async () => {
+    let answer!: () => void;
+    api.script('POST', '/order/unbind', () => new Promise((resolve) => (answer = () => resolve(body(200, { url: 'u' })))));
+    const sent = upload();
+    expect(uploads()).toEqual([{ postData, status: 'sending', tries: 1 }]);
+    await vi.waitFor(() => expect(api.requestsTo('/order/unbind')).toHaveLength(1));
+    answer();
+    await expect(sent).resolves.toEqual({ code: 200, result: { url: 'u' } });
+    expect(uploads()).toEqual([{ postData, status: 'saved', tries: 1 }]);
+    told();
+    expect(uploads()).toEqual([]);
+  });
+
+  it.each([
+    ['refused by the server', () => api.script('POST', '/order/unbind', () => body(500, { msg: '数据重复' }))],
+    ['sent while offline', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValueOnce(false)],
+  ])('stays when %s, told once, and a resend sends the same body until it is stored', async (_case, arrange) => {
+    arrange();
+    await upload();
+    expect(uploads()).toEqual([{ postData, status: 'failed', tries: 1 }]);
+    told();
+    expect(uploads()).toEqual([{ postData, status: 'failed', tries: 1, told: true }]);
+    api.reset();
+    api.signInSender();
+    await expect(resend()).resolves.toMatchObject({ code: 200 });
+    expect(uploads()).toEqual([{ postData, status: 'saved', tries: 2 }]);
+    expect(api.requestsTo('/order/unbind').map((r) => r.body)).toEqual([{ ...postData, locale: 'zh' }]);
+  });
+
+  it('sends nothing again while it is under way or once it is stored, and survives a fresh binding', async () => {
+    let answer!: () => void;
+    api.script('POST', '/order/unbind', () => new Promise((resolve) => (answer = () => resolve(body(500)))));
+    const sent = upload();
+    await expect(resend()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(api.requestsTo('/order/unbind')).toHaveLength(1));
+    answer();
+    await sent;
+    store.dispatch({ type: 'goodsBind/clear' });
+    expect(uploads()).toEqual([{ postData, status: 'failed', tries: 1 }]);
+    api.reset();
+    api.signInSender();
+    await resend();
+    await expect(resend()).resolves.toBeUndefined();
+    expect(api.requestsTo('/order/unbind')).toHaveLength(1);
+  });
+
+  it('keeps two recordings apart', async () => {
+    const other = { ...postData, device_id: 'BT20250004' };
+    api.script('POST', '/order/unbind', (r) => (r.body.device_id === 'BT20250004' ? body(200) : body(500)));
+    await Promise.all([upload(), store.dispatch({ type: 'goodsBind/uploadRecording', payload: { postData: other } })]);
+    expect(uploads()).toEqual([
+      { postData, status: 'failed', tries: 1 },
+      { postData: other, status: 'saved', tries: 1 },
+    ]);
+  });
+});
+
 describe('the binding submit against the stand-in\'s own recorders and bills', () => {
   function freeBills(count: number) {
     const { bills, orders } = api.control.data;

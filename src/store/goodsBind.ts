@@ -4,7 +4,7 @@ import { defineModel, modelActions } from './model';
 import { getStored, StorageKeys } from '../base/storage';
 import { checkDeviceBindValid, fetchDeviceRealtimeReport, submitOrderBind, submitOrderUnbind } from '../server/endpoints';
 import { isOk, resultMessage, resultRecord } from './replies';
-import type { UploadPayload } from './recorderRead';
+import type { UploadPayload, UploadRecord } from './recorderRead';
 
 /** One chosen outbound bill: `id` is its position, `order` the bill code, then the bill's fields. */
 export interface BillRow {
@@ -60,8 +60,30 @@ export interface GoodsBindState {
   otherTransportTool: string;
   refrigerationMethod: TransportChoice;
   otherRefrigerationMethod: string;
+  /**
+   * The uploads of recordings that a binding read has closed, until the server has each and
+   * the wizard has said so: a refused or offline one stays here to be sent again, as the
+   * recorder no longer holds it open. No reset of the wizard drops them.
+   */
+  recordingUploads?: RecordingUpload[];
   /** A Bluetooth LE read also merges the recorder's fixed information, configuration and status. */
   [recorderField: string]: unknown;
+}
+
+/** One closed recording's upload: "sending" until its reply, then "saved" or "failed" (refused or offline). */
+export interface RecordingUpload {
+  postData: UploadRecord;
+  status: 'sending' | 'saved' | 'failed';
+  /** Times it has been sent: more than 1 is a resend. */
+  tries: number;
+  /** The wizard has shown the outcome. */
+  told?: boolean;
+}
+
+/** The list with the upload of this body replaced (null: removed), or added when it is not there. */
+function withUpload(list: readonly RecordingUpload[] = [], postData: UploadRecord, next: RecordingUpload | null): RecordingUpload[] {
+  if (!list.some((upload) => upload.postData === postData)) return next ? [...list, next] : [...list];
+  return list.flatMap((upload) => (upload.postData !== postData ? [upload] : next ? [next] : []));
 }
 
 export interface GoodsBindSubmitPayload {
@@ -216,9 +238,42 @@ export const goodsBind = defineModel<GoodsBindState>()({
   state: goodsBindInitialState(),
   reducers: {
     clear: (state, _handed?: Partial<GoodsBindState>) => forNextBinding(state),
+    /** The wizard has shown an upload's outcome: a saved one is done with, a failed one waits for its resend. */
+    toldRecordingUpload: (state, { postData }: UploadPayload) => {
+      const held = state.recordingUploads?.find((upload) => upload.postData === postData);
+      if (!held) return state;
+      return { ...state, recordingUploads: withUpload(state.recordingUploads, postData, held.status === 'saved' ? null : { ...held, told: true }) };
+    },
   },
   effects: {
     saveDeviceData: ({ postData }: UploadPayload) => submitOrderUnbind(postData),
+
+    /**
+     * Uploads a recording that a binding read has closed and keeps it until the server has
+     * it; resolves to the reply (nothing when the request was refused offline).
+     */
+    async uploadRecording({ postData }: UploadPayload, { state, save }) {
+      const held = () => state().recordingUploads?.find((upload) => upload.postData === postData);
+      const tries = (held()?.tries ?? 0) + 1;
+      const set = (status: RecordingUpload['status']) => save({ recordingUploads: withUpload(state().recordingUploads, postData, { postData, status, tries }) });
+      set('sending');
+      let reply: Awaited<ReturnType<typeof submitOrderUnbind>>;
+      try {
+        reply = await submitOrderUnbind(postData);
+      } catch {
+        set('failed');
+        return undefined;
+      }
+      set(isOk(reply) ? 'saved' : 'failed');
+      return reply;
+    },
+
+    /** Sends a failed upload again; one that is under way or already stored is left alone. */
+    async resendRecording({ postData }: UploadPayload, { state, dispatch }) {
+      const held = state().recordingUploads?.find((upload) => upload.postData === postData);
+      if (held?.status !== 'failed') return undefined;
+      return dispatch<Promise<Awaited<ReturnType<typeof submitOrderUnbind>> | undefined>>({ type: 'uploadRecording', payload: { postData } });
+    },
 
     async getDeviceRealTimeInfo({ deviceId }: { deviceId: string }) {
       if (!deviceId) return undefined;
