@@ -29,6 +29,9 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   BleRecordInfo: () => import('../tools/BleRecordInfo'),
   Inquire: () => import('../tools/Inquire'),
   DeviceAssociation: () => import('../reports/DeviceAssociation'),
+  NearbyDevices: () => import('../tools/NearbyDevices'),
+  BleDeviceName: () => import('../tools/BleDeviceName'),
+  SetDeviceAlarm: () => import('../tools/SetDeviceAlarm'),
 };
 
 const pages = lazyLookup(pageLoaders);

@@ -21,6 +21,7 @@ import { readTab } from './billPicker';
 import { BindFinished } from './BindFinished';
 import { DeviceEntry } from './DeviceEntry';
 import { ManualCargoBind } from './ManualCargoBind';
+import { RecordingUploads } from './RecordingUploads';
 import { goodsBindMessages as m } from './messages';
 import { ShipmentForm } from './ShipmentForm';
 import { checkShipment, fetchGoodsLines, nextGoodsInfo, type FieldMark } from './shipmentForm';
@@ -226,6 +227,7 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
 
   return (
     <div className="goods-bind">
+      <RecordingUploads />
       {step()}
       <TimeModal
         visible={timeVis}

@@ -19,6 +19,8 @@ export const goodsBindMessages = defineMessages({
   saveDataFail: { id: 'global.saveDataFail', defaultMessage: '数据保存失败' },
   saveDataSuccess: { id: 'global.saveDataSuccess', defaultMessage: '数据保存成功' },
   saveDeviceData: { id: 'global.saveDeviceData', defaultMessage: '保存设备数据中' },
+  // The resend of a recording's upload that failed.
+  resend: { id: 'receiverLogin.resend', defaultMessage: '重新发送' },
   unknownError: { id: 'global.unknownError', defaultMessage: '未知错误' },
   adddeviceID: { id: 'goodsBind.adddeviceID', defaultMessage: '选择设备' },
   autoSaveData: { id: 'goodsBind.autoSaveData', defaultMessage: '未保存的数据将自动保存' },

@@ -1,4 +1,5 @@
-// The texts of the data query tab, its match list and the two record pages.
+// The texts of the recorder pages: the data query tab, its match list and the two record pages,
+// the nearby recorders, a recorder's detail and its limit page.
 import { defineMessages } from 'react-intl';
 
 export const dataQueryMessages = defineMessages({
@@ -72,3 +73,69 @@ export const inquireMessages = defineMessages({
 
 /** The record page's toast when the server names a recorder read over Bluetooth LE but none is held. */
 export const NO_RECORDER_HELD = 'err';
+
+/** A recorder's status words, on the nearby list and the detail page. */
+export const statusMessages = defineMessages({
+  normal: { id: 'bleDeviceName.normal', defaultMessage: '正常' },
+  Stoprecording: { id: 'bleDeviceName.Stoprecording', defaultMessage: '停止记录' },
+  notSave: { id: 'bleDeviceName.notSave', defaultMessage: '未保存' },
+  notRecord: { id: 'bleDeviceName.notRecord', defaultMessage: '未开始记录' },
+  delayStart: { id: 'bleDeviceName.delayStart', defaultMessage: '延迟启动中' },
+});
+
+export const nearbyDevicesMessages = defineMessages({
+  title: { id: 'nearbyDevices.title', defaultMessage: '附近设备' },
+  search: { id: 'nearbyDevices.search', defaultMessage: '搜索' },
+  scan: { id: 'nearbyDevices.scan', defaultMessage: '已扫描到' },
+  device: { id: 'nearbyDevices.device', defaultMessage: '个设备' },
+  t: { id: 'nearbyDevices.t', defaultMessage: '温度' },
+  ele: { id: 'nearbyDevices.ele', defaultMessage: '电量' },
+  total: { id: 'nearbyDevices.total', defaultMessage: '总量' },
+  connect: { id: 'nearbyDevices.connect', defaultMessage: '连接设备' },
+  stopScan: { id: 'nearbyDevices.stopScan', defaultMessage: '停止扫描' },
+  againScan: { id: 'nearbyDevices.againScan', defaultMessage: '重新扫描' },
+  openBleAndTryAgain: { id: 'global.openBleAndTryAgain', defaultMessage: '请打开蓝牙后重试' },
+});
+
+export const bleDeviceNameMessages = defineMessages({
+  title: { id: 'bleDeviceName.title', defaultMessage: '设备详情' },
+  currentTemp: { id: 'bleDeviceName.currentTemp', defaultMessage: '当前温度' },
+  deviceBattery: { id: 'bleDeviceName.deviceBattery', defaultMessage: '设备电量' },
+  tUp: { id: 'bleDeviceName.tUp', defaultMessage: '温度上限' },
+  tLower: { id: 'bleDeviceName.tLower', defaultMessage: '温度下限' },
+  viewData: { id: 'bleDeviceName.viewData', defaultMessage: '查看数据' },
+  setting: { id: 'bleDeviceName.setting', defaultMessage: '设置温区' },
+  bind: { id: 'bleDeviceName.bind', defaultMessage: '货物绑定' },
+  notConnectd: { id: 'bleDeviceName.notConnectd', defaultMessage: '未连接到设备' },
+  connect: { id: 'bleDeviceName.connect', defaultMessage: '连接中' },
+  connectSucc: { id: 'bleDeviceName.connectSucc', defaultMessage: '连接成功' },
+  connectFail: { id: 'bleDeviceName.connectFail', defaultMessage: '断开连接或连接失败, 请再次打开蓝牙后重试' },
+  connectTimeout: { id: 'global.connectTimeout', defaultMessage: '连接超时, 请再次打开蓝牙后重试' },
+  deviceDis: { id: 'bleDeviceName.deviceDis', defaultMessage: '设备已断开,请重新连接' },
+  changeConfig: { id: 'bleDeviceName.changeConfig', defaultMessage: '更改配置中' },
+  writeConfig: { id: 'bleDeviceName.writeConfig', defaultMessage: '配置写入设备成功, 重启后生效' },
+  writeFail: { id: 'bleDeviceName.writeFail', defaultMessage: '配置写入设备失败, 请重试' },
+  getData: { id: 'historyReport.getData', defaultMessage: '获取数据中' },
+  getDataFail: { id: 'historyReport.getDataFail', defaultMessage: '获取数据失败' },
+  nodata: { id: 'global.nodata', defaultMessage: '无数据' },
+  readFail: { id: 'dataQuery.readFail', defaultMessage: '无数据' },
+  findDevice: { id: 'global.findDevice', defaultMessage: '查找设备' },
+  deviceNotFound: { id: 'global.deviceNotFound', defaultMessage: '未找到设备' },
+  openBleAndTryAgain: { id: 'global.openBleAndTryAgain', defaultMessage: '请打开蓝牙后重试' },
+  deviceDataNotSave: { id: 'global.deviceDataNotSave', defaultMessage: '设备数据未保存' },
+  readDeviceData: { id: 'global.readDeviceData', defaultMessage: '读取设备数据' },
+  readDeviceDataSuccess: { id: 'global.readDeviceDataSuccess', defaultMessage: '数据读取成功' },
+  saveDeviceData: { id: 'global.saveDeviceData', defaultMessage: '保存设备数据中' },
+});
+
+export const setDeviceAlarmMessages = defineMessages({
+  setting: { id: 'bleDeviceName.setting', defaultMessage: '设置温区' },
+  tUp: { id: 'bleRecordInfo.tUp', defaultMessage: '温度上限' },
+  tLower: { id: 'bleRecordInfo.tLower', defaultMessage: '温度下限' },
+  save: { id: 'bleRecordInfo.save', defaultMessage: '保存' },
+});
+
+/** The browser's stand-in write of new limits: shown in both languages. */
+export const MOCK_LIMITS_WRITTEN = '温区已更新（浏览器模拟）';
+/** The binding needs a real recorder: shown in both languages. */
+export const MOCK_BIND_REFUSED = '浏览器模拟环境暂不支持此操作，请使用真机';

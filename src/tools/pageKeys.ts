@@ -16,8 +16,11 @@ declare module '../frame/pageKeys' {
       total?: number;
     };
     SetDeviceAlarm: {
-      /** Takes the chosen upper and lower limit, degrees Celsius. */
-      setAlarm: (high: number, low: number) => void;
+      /**
+       * Takes the chosen upper and lower limit, degrees Celsius; `page` is the showing of the
+       * limit page, with which the write and its notices end.
+       */
+      setAlarm: (high: number, low: number, page?: PageLifetime) => void;
       /** The recorder's limits as read: numbers, or "" before its configuration is read. */
       initialHigh: RecorderReadFields['highThreshold'];
       initialLow: RecorderReadFields['lowThreshold'];
