@@ -32,24 +32,25 @@ export const ConsentDialog = consentDialog('ConsentDialog') as ComponentType<Con
 export const preloadConsentDialog = (): Promise<void> => consentDialog.preload('ConsentDialog');
 
 /** The first page, drawable after the dialog has been drawn, at a start that asks for consent. */
-let pageAfterDialog: Promise<void> | null = null;
+let pageAfterDialog = false;
 
 /** Settles when the first screen's modules are there, or have failed (a failed page draws empty). */
 export function loadFirstScreen(): Promise<unknown> {
   const catalog = loadCatalog(resolveLocale());
-  const page = preloadPage(firstPageKey()).catch((error: unknown) => console.error('the first page could not be loaded', error));
-  if (!firstLaunchConsentPending()) return Promise.allSettled([catalog, page]);
-  pageAfterDialog = page;
+  if (!firstLaunchConsentPending()) return Promise.allSettled([catalog, preloadFirstPage()]);
+  pageAfterDialog = true;
   return Promise.allSettled([catalog, preloadConsentDialog()]);
 }
 
+const preloadFirstPage = () => preloadPage(firstPageKey()).catch((error: unknown) => console.error('the first page could not be loaded', error));
+
 /** Whether the first page waits for the consent dialog to be drawn (see loadFirstScreen). */
 export function firstPageAfterDialog(): boolean {
-  return pageAfterDialog !== null;
+  return pageAfterDialog;
 }
 
-/** Settles once the first page's module is there (or has failed) and the screen has been painted since. */
+/** Settles once the screen has been painted since the call and the first page's module is there (or has failed). */
 export async function whenFirstPageDrawable(): Promise<void> {
-  await pageAfterDialog;
   await afterNextPaint();
+  await preloadFirstPage();
 }
