@@ -1,6 +1,6 @@
 // The bill picker against the stand-in: a reload asked for while a page loads supersedes it,
 // and a ticked bill keeps its whole record when a later search drops it from the list.
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { describe, expect, it } from 'vitest';
 import { catalogFor } from '../i18n/catalog';
@@ -77,8 +77,22 @@ describe('the bill list', () => {
     fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
     fireEvent.click(screen.getByRole('tab', { name: '本企业' }));
     await waitFor(() => expect(queries).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(queries.map((q) => q.bill_code ?? null)).toEqual([null, null]);
     expect((document.querySelector('.bill-sheet .adm-search-bar input') as HTMLInputElement).value).toBe('');
+  });
+
+  it('drops an owner search still waiting for its pause when the owner sheet is closed from outside, leaving the owners as loaded', async () => {
+    const owners: Record<string, string>[] = [];
+    standIn.script('GET', '/owner/list', (req) => (owners.push(req.query), body(200, { owners: [{ ref_ent_id: 'E1', name: '华康医药' }], page: 1, per_page: 20, total_count: 1 })));
+    mountPicker();
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
+    fireEvent.click(document.querySelector('.bill-sheet__owner')!);
+    await waitFor(() => expect(owners).toHaveLength(1));
+    fireEvent.change(document.querySelector('.owner-sheet .adm-search-bar input')!, { target: { value: '瑞和' } });
+    fireEvent.click(document.querySelector('.owner-sheet .adm-mask')!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(owners.map((q) => q.name ?? null)).toEqual([null]);
   });
 });

@@ -194,7 +194,11 @@ export function ManualCargoBind() {
 
   const debouncedLoadMoreOrders = useDebounced((input: BillInput) => void getAliHealthOrder(input, true), LOAD_MORE_DELAY_MS);
 
-  const debouncedFetchOwners = useDebounced(() => void getOwnerListFn(1), OWNER_SEARCH_DELAY_MS);
+  const debouncedFetchOwners = useDebounced((text: string) => {
+    // Closing the sheet or choosing an owner meanwhile has emptied the search: the owners stay as loaded.
+    if (text !== shipperSearchValue) return;
+    void getOwnerListFn(1);
+  }, OWNER_SEARCH_DELAY_MS);
 
   const debouncedLoadMoreOwners = useDebounced(() => {
     const state = owners.current;
@@ -453,7 +457,7 @@ export function ManualCargoBind() {
           setShipperSearchValue(text);
           Object.assign(owners.current, { search: text, page: 1, hasMore: true });
           setShipperHasMore(true);
-          debouncedFetchOwners();
+          debouncedFetchOwners(text);
         }}
         onChoose={chooseOwner}
         onScroll={onOwnerScroll}
