@@ -76,7 +76,9 @@ async function search(page: Page, code: string) {
   await tap(sheet(page).locator('.adm-search-bar input'));
   await page.keyboard.type(code);
   await sheet(page).locator('.bill-card', { hasText: code }).waitFor();
-  await expect.poll(() => sheet(page).locator('.bill-card').count()).toBe(1);
+  // On a loaded machine a pause within the typing sends a search of part of the code, whose
+  // bills include this one; the whole code's search follows a second after the last key.
+  await expect.poll(() => sheet(page).locator('.bill-card').count(), { timeout: 8000 }).toBe(1);
 }
 
 const tick = (page: Page, code: string) => tap(sheet(page).locator('.bill-card', { hasText: code }));
