@@ -66,6 +66,11 @@ export interface Navigator {
   resetPageStack(pages: readonly (PageRoute | PageEntry)[], options?: NavigateOptions): Promise<void>;
   /** The position of the page with this key on the stack, or -1. */
   indexOfKey(key: PageKey): number;
+  /**
+   * Takes this route off the stack: popped when it is the top page, dropped from beneath
+   * otherwise (the pages above it stay as they are). A route no longer on the stack is left alone.
+   */
+  removePage(route: PageRoute, options?: NavigateOptions): Promise<void>;
 }
 
 /** A handler of a page's hide or show event. */

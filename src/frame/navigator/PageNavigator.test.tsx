@@ -97,6 +97,26 @@ describe('the page stack', () => {
     expect(log).toEqual(['hide BleDeviceName', 'leave NearbyDevices', 'leave BleDeviceName', 'show Tabbar']);
   });
 
+  it('removePage pops its route from the top, drops it from beneath the pages over it, and leaves a route gone already alone', async () => {
+    const { navigator } = mount();
+    const form = route('ConfirmReceipt');
+    await run(() => navigator.pushPage(route('RecordInfo')));
+    await run(() => navigator.pushPage(form));
+    await run(() => navigator.pushPage(route('DeliveryStatus')));
+    log.length = 0;
+    await run(() => navigator.removePage(form));
+    expect(navigator.routes.map((r) => r.props.key)).toEqual(['Home', 'RecordInfo', 'DeliveryStatus']);
+    expect(shownKey()).toBe('DeliveryStatus');
+    expect(log).toEqual(['leave ConfirmReceipt']);
+
+    const status = navigator.routes[2];
+    await run(() => navigator.removePage(status));
+    expect(shownKey()).toBe('RecordInfo');
+    await run(() => navigator.removePage(form));
+    await run(() => navigator.removePage(status));
+    expect(navigator.routes.map((r) => r.props.key)).toEqual(['Home', 'RecordInfo']);
+  });
+
   it('replacePage swaps the top page only', async () => {
     const { navigator } = mount();
     await run(() => navigator.pushPage(route('A')));

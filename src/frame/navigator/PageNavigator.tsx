@@ -29,7 +29,10 @@ function splitProps(route: PageRoute): { pageKey: string; rest: Record<string, u
 
 const PageHost = memo(function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNavigator }) {
   const { pageKey, rest } = splitProps(entry.route);
-  const context = useMemo<PageContextValue>(() => ({ navigator, pageKey, events: entry.events }), [navigator, pageKey, entry.events]);
+  const context = useMemo<PageContextValue>(
+    () => ({ navigator, pageKey, events: entry.events, route: entry.route }),
+    [navigator, pageKey, entry.events, entry.route],
+  );
   const Page = entry.route.component;
   return (
     <PageContext.Provider value={context}>

@@ -167,6 +167,16 @@ export class StackNavigator implements Navigator {
     return this.enqueue(() => this.doPop(options));
   }
 
+  removePage(route: PageRoute, options?: NavigateOptions): Promise<void> {
+    return this.enqueue(async () => {
+      const live = this.live();
+      const at = live.findIndex((e) => e.route === route);
+      if (at < 0 || live.length < 2) return;
+      if (at === live.length - 1) return this.doPop(options);
+      await this.doReset(live.filter((e) => e.route !== route).map((e) => e.route), options);
+    });
+  }
+
   replacePage<K extends PageKey>(key: K, ...args: PageArgs<K>): Promise<void>;
   replacePage(route: PageRoute, options?: NavigateOptions): Promise<void>;
   replacePage(target: Target, props?: object, options?: NavigateOptions): Promise<void> {

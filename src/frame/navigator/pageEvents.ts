@@ -1,11 +1,13 @@
 // Hooks through which a page, or anything drawn inside it, follows its place on the stack.
 import { createContext, useContext, useEffect, useEffectEvent } from 'react';
-import type { Navigator, PageEventHandler, PageEvents } from '../navigatorTypes';
+import type { Navigator, PageEventHandler, PageEvents, PageRoute } from '../navigatorTypes';
 
 export interface PageContextValue {
   navigator: Navigator;
   pageKey: string;
   events: PageEvents;
+  /** The page's own route on the stack (absent outside the navigator's own pages). */
+  route?: PageRoute;
 }
 
 export const PageContext = createContext<PageContextValue | null>(null);
@@ -36,4 +38,13 @@ export function useNavigator(): Navigator | null {
 /** The page key of the page this is drawn in (empty outside the navigator). */
 export function usePageKey(): string {
   return useContext(PageContext)?.pageKey ?? '';
+}
+
+/**
+ * Takes the page this is drawn in off the stack, wherever it lies by then: a page that closes
+ * itself later (after a notice, say) never pops another page that has come over it.
+ */
+export function useRemoveThisPage(): () => Promise<void> {
+  const page = useContext(PageContext);
+  return () => (page?.route ? page.navigator.removePage(page.route) : Promise.resolve());
 }

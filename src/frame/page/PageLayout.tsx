@@ -29,6 +29,8 @@ export interface PageLayoutProps {
   className?: string;
   /** Further classes of the body, e.g. the keyboard handling's scroll mark for a body with text fields. */
   bodyClassName?: string;
+  /** Further classes of the footer (the keyboard handling's footer mark). */
+  footerClassName?: string;
   children?: ReactNode;
 }
 
@@ -46,6 +48,7 @@ export function PageLayout({
   body = 'scroll',
   className,
   bodyClassName,
+  footerClassName,
   children,
 }: PageLayoutProps) {
   const start = left === undefined ? <BackButton onClick={onBack} /> : left;
@@ -54,7 +57,7 @@ export function PageLayout({
       <PageNavHeader title={title} left={start} right={right} sideWidth={sideWidth} className={headerClassName} />
       {top != null && <div className="page-layout__top">{top}</div>}
       <main className={classes('page-layout__body', `page-layout__body--${body}`, bodyClassName)}>{children}</main>
-      {footer != null && <footer className="page-layout__footer">{footer}</footer>}
+      {footer != null && <footer className={classes('page-layout__footer', footerClassName)}>{footer}</footer>}
     </div>
   );
 }
