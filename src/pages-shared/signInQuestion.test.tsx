@@ -104,3 +104,23 @@ describe('without a token', () => {
     expect(keys()).toEqual(['Tabbar']);
   });
 });
+
+describe('the choice as a promise', () => {
+  it.each([
+    ['a sender token', { senderToken: 's' }, undefined, 0],
+    ['a receiver token', { receiverToken: 'r' }, undefined, 1],
+    ['no token, "取消"', {}, '取消', 2],
+    ['no token, "确定"', {}, '确定', null],
+  ])('with %s gives %s', async (_case, tokens, button, variant) => {
+    for (const [k, v] of Object.entries(tokens)) localStorage.setItem(k, v);
+    const beforeSignIn = vi.fn();
+    let answer!: Promise<number | null>;
+    await act(async () => {
+      answer = question.receiptVariant({ beforeSignIn });
+    });
+    if (button) await press(button);
+    await expect(answer).resolves.toBe(variant);
+    expect(beforeSignIn).toHaveBeenCalledTimes(variant === null ? 1 : 0);
+    expect(keys().at(-1)).toBe(variant === null ? 'SelectUser' : 'RecordInfo');
+  });
+});

@@ -28,6 +28,12 @@ export interface SignInQuestion {
   differUserConfirm(send: (variant: ReceiptVariant) => void, lifetime?: PageLifetime): void;
   /** As `differUserConfirm`, for a recorder read over Bluetooth LE: the recorder is disconnected before the switch to sign-in. */
   blueDiffUserConfirmReceipt(send: (variant: ReceiptVariant) => void, disconnect: () => void, lifetime?: PageLifetime): void;
+  /**
+   * The same choice for a flow that goes on in steps: the variant to send with, or null once
+   * the user has chosen to sign in (after `beforeSignIn`; nothing is to be sent then). Never
+   * settles when the question goes unanswered with its lifetime.
+   */
+  receiptVariant(options?: { beforeSignIn?: () => void; lifetime?: PageLifetime }): Promise<ReceiptVariant | null>;
 }
 
 /**
@@ -63,5 +69,16 @@ export function useSignInQuestion(): SignInQuestion {
     askToSignIn,
     differUserConfirm: (send, lifetime) => ask(send, undefined, lifetime),
     blueDiffUserConfirmReceipt: (send, disconnect, lifetime) => ask(send, disconnect, lifetime),
+    receiptVariant: ({ beforeSignIn, lifetime } = {}) =>
+      new Promise<ReceiptVariant | null>((resolve) =>
+        ask(
+          resolve,
+          () => {
+            beforeSignIn?.();
+            resolve(null);
+          },
+          lifetime,
+        ),
+      ),
   };
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CfgInfo, CurrentStatus } from '../../sdk/qv-sdk/types';
 import { fakeQvsdkPerTest } from '../testing/fakeQvsdk';
 import { setMockDevice } from './mockDevice';
-import { DOWNLOAD_SILENCE_LIMIT_MS, readRecorder, STEP_LIMIT_MS, type ReadRecorderRequest, type RecorderReadHandlers } from './readRecorder';
+import { closeRecorder, DOWNLOAD_SILENCE_LIMIT_MS, readRecorder, STEP_LIMIT_MS, type ReadRecorderRequest, type RecorderReadHandlers } from './readRecorder';
 
 const NOW = 1_760_000_000;
 const ID = 'AA:BB:CC:01';
@@ -233,5 +233,45 @@ describe('the mock recorder, without the recorder SDK', () => {
     expect(run.outcomes()).toEqual([['onDone', expect.anything()]]);
     expect(vi.getTimerCount()).toBe(0);
     setMockDevice(null);
+  });
+});
+
+describe('closing a recording read before', () => {
+  const close = () => {
+    const handlers = { onClosed: vi.fn(), onConnectFail: vi.fn(), onConnectTimeout: vi.fn(), onCloseFail: vi.fn() };
+    const cancel = closeRecorder(ID, handlers);
+    const outcomes = () => Object.entries(handlers).flatMap(([name, fn]) => fn.mock.calls.map(() => name));
+    return { cancel, outcomes };
+  };
+
+  it.each<[string, Script, () => void, string]>([
+    ['connects, sends the close command alone and lets go', {}, connect, 'onClosed'],
+    ['a connect that fails', {}, () => fake.requests[0].fail(), 'onConnectFail'],
+    ['a connect without answer', {}, () => vi.advanceTimersByTime(20_000), 'onConnectTimeout'],
+    ['a close command the recorder refuses', { close: 'fail' }, connect, 'onCloseFail'],
+    ['a close command without answer', { close: 'silent' }, () => (connect(), vi.advanceTimersByTime(STEP_LIMIT_MS)), 'onCloseFail'],
+  ])('%s: one outcome, disconnected, no timer left', (_case, answers, happen, outcome) => {
+    script(answers);
+    const run = close();
+    happen();
+    vi.advanceTimersByTime(60_000);
+    expect(run.outcomes()).toEqual([outcome]);
+    expect(disconnects()).toContain(ID);
+    expect(vi.getTimerCount()).toBe(0);
+    if (outcome === 'onClosed') {
+      expect(fake.sdk.api.closeDevice).toHaveBeenCalledTimes(1);
+      expect([fake.sdk.api.cfgFixed, fake.sdk.api.currentData, fake.sdk.api.historyData].every((fn) => fn.mock.calls.length === 0)).toBe(true);
+    }
+  });
+
+  it('withdrawn before the recorder answers: no close command, nothing reported, the link dropped', () => {
+    script();
+    const run = close();
+    run.cancel();
+    connect();
+    vi.advanceTimersByTime(60_000);
+    expect(fake.sdk.api.closeDevice).not.toHaveBeenCalled();
+    expect(run.outcomes()).toEqual([]);
+    expect(disconnects()).toContain(ID);
   });
 });

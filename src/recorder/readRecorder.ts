@@ -101,6 +101,21 @@ export function disconnectRecorder(id: string, done: () => void = () => {}): voi
   }
 }
 
+/** Sends the close command that ends a recording (the mock recorder takes it after a moment); returns what withdraws a mock answer. */
+function sendCloseCommand(peripheral: Peripheral, closed: () => void, failed: () => void): () => void {
+  if (!hasBleSdk()) {
+    const timer = setTimeout(closed, MOCK_READ_DELAY_MS);
+    return () => clearTimeout(timer);
+  }
+  try {
+    getQvsdk()!.api.closeDevice(peripheral, closed, failed);
+  } catch (error) {
+    console.warn('recorder: close command threw', error);
+    failed();
+  }
+  return () => {};
+}
+
 /** The mock recorder's download: its samples in a few packets, counting down to 0. */
 function mockDownload(cfg: CfgInfo, status: CurrentStatus, onSuccess: (samples: number[]) => void, onProgress: (serial: number) => void): () => void {
   const samples = mockHistoryData({ count: status.num, logInterval: cfg.logInterval, baseTemp: status.temp }).data;
@@ -241,19 +256,7 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
       finish();
     });
     arm(STEP_LIMIT_MS, failClose);
-    if (!hasBleSdk()) {
-      stopMock = (() => {
-        const timer = setTimeout(closed, MOCK_READ_DELAY_MS);
-        return () => clearTimeout(timer);
-      })();
-      return;
-    }
-    try {
-      getQvsdk()!.api.closeDevice(peripheral(), closed, live(failClose));
-    } catch (error) {
-      console.warn('recorder: close command threw', error);
-      failClose();
-    }
+    stopMock = sendCloseCommand(peripheral(), closed, live(failClose));
   };
 
   /** The end of a successful read: the release, when asked, before `onDone`. */
@@ -307,5 +310,65 @@ export function readRecorder(request: ReadRecorderRequest, handlers: RecorderRea
     end();
     cancelConnect();
     if (linkedId !== null) disconnectRecorder(linkedId);
+  };
+}
+
+export interface CloseRecorderHandlers {
+  /** The recorder took the close command and has been let go. */
+  onClosed?(): void;
+  onConnectFail?(): void;
+  onConnectTimeout?(): void;
+  /** The command failed, or found no answer within the step's limit. */
+  onCloseFail?(): void;
+}
+
+/**
+ * Ends the recording of a recorder read earlier: connects again (at once when it is still
+ * the connected one), sends the close command and disconnects. One outcome at most; the
+ * returned cancel withdraws it and drops the link.
+ */
+export function closeRecorder(deviceId: string, handlers: CloseRecorderHandlers = {}): CancelRead {
+  let over = false;
+  let linkedId: string | null = null;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let stopMock = () => {};
+
+  const end = () => {
+    over = true;
+    clearTimeout(limit);
+    stopMock();
+  };
+  const settle = (report?: () => void) => {
+    if (over) return;
+    end();
+    if (linkedId !== null) disconnect(linkedId);
+    report?.();
+  };
+
+  const cancelConnect = ensureConnected(
+    deviceId,
+    (held) => {
+      if (over) {
+        disconnect(held.id);
+        return;
+      }
+      linkedId = held.id;
+      const failClose = () => settle(() => handlers.onCloseFail?.());
+      const closed = () => settle(() => handlers.onClosed?.());
+      limit = setTimeout(failClose, STEP_LIMIT_MS);
+      stopMock = sendCloseCommand(held as Peripheral, closed, failClose);
+    },
+    () => {
+      linkedId = deviceId;
+      settle(() => handlers.onConnectFail?.());
+    },
+    () => settle(() => handlers.onConnectTimeout?.()),
+  );
+
+  return () => {
+    if (over) return;
+    end();
+    cancelConnect();
+    if (linkedId !== null) disconnect(linkedId);
   };
 }

@@ -4,13 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appConfig } from '../base/appConfig';
 import { findRecorder, type FindHandlers, type FindLimit, type StopFind } from './findRecorder';
 import { usePageRuns, type EndsWith, type RunOptions } from './pageRuns';
-import { readRecorder, type CancelRead, type ReadRecorderRequest, type RecorderReadHandlers } from './readRecorder';
+import { closeRecorder, readRecorder, type CancelRead, type CloseRecorderHandlers, type ReadRecorderRequest, type RecorderReadHandlers } from './readRecorder';
 
 export interface RecorderSearch {
   /** Scans for the recorder of this number; `limit` "notice" (30 s, the scan goes on) or "limit" (40 s, the scan stops). */
   find(deviceNumber: string, handlers: FindHandlers, options?: RunOptions & { limit?: FindLimit }): StopFind;
   /** Reads the recorder that a find handed over (or one already known by its id). */
   read(request: ReadRecorderRequest, handlers: RecorderReadHandlers, options?: RunOptions): CancelRead;
+  /** Ends the recording of a recorder read before (its scan id): connect, close command, disconnect. */
+  close(deviceId: string, handlers: CloseRecorderHandlers, options?: RunOptions): CancelRead;
   /** Ends what runs now: scans, their timers, reads (a link that was up is dropped). */
   stop(): void;
 }
@@ -26,6 +28,7 @@ export function useRecorderSearch({ endsWith = 'hide' }: { endsWith?: EndsWith }
     () => ({
       find: (deviceNumber, handlers, { limit, ...options } = {}) => runs.add(findRecorder(deviceNumber, handlers, limit), options),
       read: (request, handlers, options) => runs.add(readRecorder(request, handlers), options),
+      close: (deviceId, handlers, options) => runs.add(closeRecorder(deviceId, handlers), options),
       stop: runs.stopAll,
     }),
     [runs],
