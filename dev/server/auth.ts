@@ -10,7 +10,8 @@ import type { StandInData } from './records';
 /**
  * Who may call an endpoint. "upload" is the unbind endpoint, open to all three modes;
  * "senderOrGuest" a sender's token, or sender mode with no token stored (the guest key): the
- * device check that the recorder data upload page asks whatever token is stored.
+ * device check that the recorder data upload page asks whatever token is stored, and the
+ * sender-mode requests of a receipt, which consignees and users not signed in make too.
  */
 export type AuthKind = 'sender' | 'receiver' | 'anonymous' | 'senderLogin' | 'upload' | 'signedIn' | 'senderOrGuest';
 

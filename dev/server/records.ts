@@ -199,6 +199,8 @@ export interface Order {
   contacts: SignContacts;
   /** Seconds since 1970 when the sender cancelled it; 0 while it stands. A cancelled order is in no list. */
   cancelled_at: number;
+  /** The samples its receipt carried ([ms, °C]); its recording from then on. */
+  receipt_samples?: Array<[number, number | null]>;
 }
 
 /** What the outbound bill's uploader wrote of the two parties' contacts; "上传出库单时未填写" or empty when nothing. */

@@ -248,6 +248,29 @@ describe('a shipment from binding to report', () => {
     expect(data.data).toEqual([{ at: t, value: { t: 4.2 } }, { at: t + 300, value: { t: null } }]);
   });
 
+  it("keeps a receipt's samples as the order's recording, served by its bill number", async () => {
+    const order = standIn.control.data.orders.find((o) => o.device_id === 'BT29990001' && o.status === 0)!;
+    const t = now() - 600;
+    signInSender();
+    const receipt = await body(api.submitOrderUnbind({ status: 1, order_id: order.id, device_id: order.device_id, start_time: order.startime, end_time: t + 300, data: encodeHistoryData([[t * 1000, 5.5], [(t + 300) * 1000, 5.25]]) }));
+    expect(receipt.code).toBe(200);
+    const data = (await body(api.fetchOrderData(receipt.result.bill_number))).result;
+    expect(data).toMatchObject({ data: [{ at: t, value: { t: 5.5 } }, { at: t + 300, value: { t: 5.25 } }], t_max: 5.5, t_min: 5.25, total_count: 2 });
+  });
+
+  it("answers a receipt's sender-mode requests of a consignee or a user not signed in, as a guest", async () => {
+    const order = standIn.control.data.orders.find((o) => o.device_id === 'BT20250004' && o.status === 0)!;
+    localStorage.setItem('receiverToken', standIn.control.issueToken({ kind: 'receiver', phone: DEV_SIGN_INS.consignee.phone }));
+    expect(await body(api.fetchOrderWayTempRemind(order.id))).toMatchObject({ code: 202 });
+    expect((await body(api.fetchOrderWayTemp(order.id))).code).toBe(200);
+    expect((await body(api.checkDeviceValid(order.device_id) as Promise<unknown>)).result).toMatchObject({ is_valid: true });
+    expect((await body(api.fetchDeviceDataPoint({ device_id: 'GW30010003', data_time: now() - 60 }))).code).toBe(200);
+    // A sender of another company sees neither.
+    signInSender('northcold', 'driver');
+    localStorage.setItem('receiverToken', '');
+    expect((await body(api.fetchOrderWayTempRemind(order.id))).code).toBe(201);
+  });
+
   it('refuses an upload whose data cannot be read', async () => {
     expect((await body(api.submitOrderUnbindWithoutLogin({ device_id: 'BT20250001', start_time: 1, end_time: 2, data: 'not data' }))).code).toBe(400);
   });

@@ -27,10 +27,10 @@ export const devices: Route[] = [
   {
     method: 'GET',
     path: '/device/realtime/report',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
       const rec = recorderOf(ctx.state.data, ctx.query.get('device_id'));
-      if (!rec || rec.domain !== companyOf(ctx)) return fail(201, '设备不存在或不属于当前企业');
+      if (!rec || (ctx.session && rec.domain !== companyOf(ctx))) return fail(201, '设备不存在或不属于当前企业');
       const endtime = Math.floor(ctx.now / rec.sampling_interval) * rec.sampling_interval;
       const data: Record<string, { value: number | null }> = {};
       for (const channel of rec.channels) data[channel] = { value: readingAt(rec, channel, endtime) };
@@ -62,10 +62,10 @@ export const devices: Route[] = [
   {
     method: 'GET',
     path: '/device/data/point',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
       const rec = recorderOf(ctx.state.data, ctx.query.get('device_id'));
-      if (!rec || rec.domain !== companyOf(ctx)) return fail(201, '设备不存在或不属于当前企业');
+      if (!rec || (ctx.session && rec.domain !== companyOf(ctx))) return fail(201, '设备不存在或不属于当前企业');
       const at = Number(ctx.query.get('data_time'));
       const deviation = Number(ctx.query.get('deviation') ?? 0) || 0;
       if (!Number.isFinite(at) || at <= 0) return fail(400, '时间格式不正确');

@@ -103,6 +103,11 @@ export function findCompanyOrder(ctx: RouteContext, id: unknown) {
   return companyOrders(ctx).find((o) => String(o.id) === String(id));
 }
 
+/** A sender's order of its company; for a guest (no sign-in), any standing order of that id. */
+export function orderFor(ctx: RouteContext, id: unknown) {
+  return ctx.session ? findCompanyOrder(ctx, id) : findOrder(ctx.state.data, id);
+}
+
 /** The window of the headers Time-Start and Time-End, seconds; undefined when either is missing. */
 export function timeWindow(ctx: RouteContext) {
   const start = Number(ctx.headers['time-start']);

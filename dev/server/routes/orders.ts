@@ -4,7 +4,7 @@ import { boundOrder, signOf } from '../build';
 import { DEV_SIGN_INS } from '../fixtures';
 import type { Order } from '../records';
 import { reportView, settleReports } from './reportStates';
-import { companyOf, companyOrders, contains, fail, findCompanyOrder, isIdList, isNumber, liveOrders, newestFirst, ok, pagedList, pageOf, publicUrl, recorderOf, searchOrders, type Route, type RouteContext } from './kit';
+import { companyOf, companyOrders, contains, fail, findCompanyOrder, isIdList, isNumber, liveOrders, newestFirst, orderFor, ok, pagedList, pageOf, publicUrl, recorderOf, searchOrders, type Route, type RouteContext } from './kit';
 
 /** The server's fixed text for bills whose binding has been dispatched or received; the app offers no way past it. */
 export const BILLS_ALREADY_SHIPPED = '存在出库单已完成绑定，请勿重复操作（如需修改请先取消之前的出库单配送任务）';
@@ -239,9 +239,9 @@ export const orders: Route[] = [
   {
     method: 'GET',
     path: '/order/way/temp',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
-      const order = findCompanyOrder(ctx, ctx.query.get('order_id'));
+      const order = orderFor(ctx, ctx.query.get('order_id'));
       if (!order) return fail(201, '订单不存在');
       return ok([...order.way_temps].sort((a, b) => a.at - b.at));
     },
@@ -249,10 +249,10 @@ export const orders: Route[] = [
   {
     method: 'POST',
     path: '/order/way/temp',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
       const { order_id, datas } = ctx.body ?? {};
-      const order = findCompanyOrder(ctx, order_id);
+      const order = orderFor(ctx, order_id);
       if (!order) return fail(201, '订单不存在');
       if (!Array.isArray(datas) || !datas.length) return fail(400, '请填写在途温度记录');
       for (const row of datas) {
@@ -271,9 +271,9 @@ export const orders: Route[] = [
   {
     method: 'GET',
     path: '/order/way/temp/remind',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
-      const order = findCompanyOrder(ctx, ctx.query.get('order_id'));
+      const order = orderFor(ctx, ctx.query.get('order_id'));
       if (!order) return fail(201, '订单不存在');
       if (order.way_temps.length < order.way_temps_required) {
         return fail(202, '该订单在途温度记录缺失，请先补充在途温度记录');

@@ -35,6 +35,8 @@ function unbind(ctx: RouteContext) {
     order.endtime = body.end_time;
     if (!order.send_time) order.send_time = order.startime;
     order.bill_number = `BN${order.id}${String(ctx.now).slice(-4)}`;
+    // The receipt's own samples are the order's recording from now on.
+    if (samplesGiven?.length) order.receipt_samples = samplesGiven;
     if (body.status === 1) {
       order.receive_env_temp = isNumber(body.env_temp) ? body.env_temp : null;
       order.receive_ice_status = isNumber(body.ice_status) ? body.ice_status : null;
@@ -79,7 +81,7 @@ export const receipts: Route[] = [
   {
     method: 'POST',
     path: '/order/img/upload',
-    auth: 'sender',
+    auth: 'senderOrGuest',
     handle(ctx) {
       const file = ctx.form?.get('file');
       if (!file || !file.data.length) return fail(400, '请选择图片');
@@ -100,7 +102,9 @@ export const receipts: Route[] = [
       const data = ctx.state.data;
       const order = billNumber ? data.orders.find((o) => o.bill_number === billNumber) : undefined;
       if (order) {
-        const points = orderSamples(ctx.state, order, order.startime, shipmentEnd(order, ctx.now));
+        const points = order.receipt_samples?.length
+          ? order.receipt_samples.map(([ms, value]) => ({ at: Math.floor(ms / 1000), value: { t: value } }))
+          : orderSamples(ctx.state, order, order.startime, shipmentEnd(order, ctx.now));
         const rec = recorderOf(data, order.device_id)!;
         return ok({ data: points, ...extremes(points), rule: order.rule, startime: order.startime, endtime: order.endtime, total_count: points.length, interval: rec.sampling_interval, device_id: order.device_id });
       }

@@ -1,6 +1,6 @@
 // Reports: generating and regenerating them, the transport and storage report lists with
 // their counts, and whether a report's file is there yet.
-import { companyOf, contains, fail, findCompanyOrder, isIdList, ok, pagedList, publicUrl, searchOrders, type Route } from './kit';
+import { companyOf, contains, fail, isIdList, ok, orderFor, pagedList, publicUrl, searchOrders, type Route } from './kit';
 import { reportView, settleReports, startReport } from './reportStates';
 import { extremes, orderSamples } from './series';
 
@@ -8,7 +8,8 @@ function exportRoute(path: string, kind: 'transport' | 'delivery' | 'storage' | 
   return {
     method: 'POST',
     path,
-    auth: 'sender',
+    // The transport and delivery reports are asked for after a receipt, whoever made it.
+    auth: kind === 'transport' || kind === 'delivery' ? 'senderOrGuest' : 'sender',
     handle(ctx) {
       const { order_ids, re_export } = ctx.body ?? {};
       if (!isIdList(order_ids)) return fail(400, '请选择订单');
@@ -36,7 +37,7 @@ function exportRoute(path: string, kind: 'transport' | 'delivery' | 'storage' | 
         }
         return ok({ msg: '报告生成中' });
       }
-      const found = order_ids.map((id) => findCompanyOrder(ctx, id));
+      const found = order_ids.map((id) => orderFor(ctx, id));
       if (found.some((o) => !o)) return fail(201, '订单不存在');
       if (found.some((o) => o!.status === 0)) return fail(201, '订单未收货，暂不能生成报告');
       for (const order of found) startReport(ctx.state, order!, kind, ctx.now, Boolean(re_export));

@@ -21,8 +21,8 @@ export function samples(rec: Recorder, from: number, to: number, interval: numbe
   return points;
 }
 
-export function extremes(points: Array<{ value: Record<string, number> }>) {
-  const values = points.map((p) => p.value.t).filter((v) => typeof v === 'number');
+export function extremes(points: Array<{ value: Record<string, number | null> }>) {
+  const values = points.map((p) => p.value.t).filter((v): v is number => typeof v === 'number');
   return values.length ? { t_max: Math.max(...values), t_min: Math.min(...values) } : { t_max: null, t_min: null };
 }
 
