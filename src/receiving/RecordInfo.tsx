@@ -79,8 +79,8 @@ export default function RecordInfo({ navigator, fromDeliveryRecord }: PageProps<
   const [previewImageUrl, setPreviewImageUrl] = useState('');
   const deleting = useRef(false);
 
-  const reads = useRecordReads();
-  const receipt = useReceiptFlow(order);
+  const reads = useRecordReads(order);
+  const receipt = useReceiptFlow(order, reads);
 
   // What the page showed goes when it is covered or left; its timers with it (the page scope).
   const handleOnhide = () => scope.untilHide.notify.hideToast();

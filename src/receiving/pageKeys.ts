@@ -63,7 +63,12 @@ declare module '../frame/pageKeys' {
       latestTime?: number;
       /** The earliest receive time offered. */
       startTime: number;
-      onConfirmReceipt: (info: ReceiptInfo) => void | Promise<unknown>;
+      /**
+       * Takes the entries that passed the form's checks. A promise keeps the form busy until it
+       * settles; fulfilled with true, the receipt has been sent and the form sends nothing more.
+       * Without a promise the form stays busy for 15 seconds.
+       */
+      onConfirmReceipt: (info: ReceiptInfo) => void | Promise<boolean | void>;
     };
     DataCharts: DataChartsProps;
     TempRecord: {
