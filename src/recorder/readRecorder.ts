@@ -341,7 +341,7 @@ export function closeRecorder(deviceId: string, handlers: CloseRecorderHandlers 
   const settle = (report?: () => void) => {
     if (over) return;
     end();
-    if (linkedId !== null) disconnect(linkedId);
+    if (linkedId !== null) disconnectRecorder(linkedId);
     report?.();
   };
 
@@ -349,7 +349,7 @@ export function closeRecorder(deviceId: string, handlers: CloseRecorderHandlers 
     deviceId,
     (held) => {
       if (over) {
-        disconnect(held.id);
+        disconnectRecorder(held.id);
         return;
       }
       linkedId = held.id;
@@ -369,6 +369,6 @@ export function closeRecorder(deviceId: string, handlers: CloseRecorderHandlers 
     if (over) return;
     end();
     cancelConnect();
-    if (linkedId !== null) disconnect(linkedId);
+    if (linkedId !== null) disconnectRecorder(linkedId);
   };
 }
