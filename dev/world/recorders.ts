@@ -123,12 +123,12 @@ export const WORLD_RECORDERS: readonly WorldRecorder[] = [
   nearby(
     recorder('BT20250003', 'QV0B641', { domain: OTHER_COMPANY, disable: true, base: 5.1 }),
     radio('641.2.0', { recording: true, hours: 6, battery: 45 }),
-    'another company\'s recorder, closed to others: "该设备非当前企业设备", offline "该记录仪不可用"; the northcold driver reads it',
+    'another company\'s recorder, closed to others: "该设备非当前企业设备"; offline only the offline notice, as its read needs the company check; the northcold driver reads it',
   ),
   nearby(
     recorder('BT20250005', 'QV0B641', { domain: OTHER_COMPANY, base: 4.6 }),
     radio('641.2.0', { hours: 8, battery: 71 }),
-    "another company's recorder open to others: an offline read passes the company check",
+    "another company's recorder open to others: its own company's driver reads it",
   ),
   nearby(
     recorder('SLTH20250006', 'QV0B641', { base: 21.3 }),

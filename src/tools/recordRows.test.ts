@@ -34,19 +34,8 @@ describe('the rows of the record pages', () => {
     expect(table('inquire', full)).toEqual([['设备编号', 'BT20250001'], ...rows]);
   });
 
-  it('show an empty record as it stands on "BleRecordInfo" (the times as the date of time 0) and with "--" on "Inquire"', () => {
-    expect(table('bleRecordInfo', empty)).toEqual([
-      ['设备编号', ''],
-      ['采集时间', '秒'],
-      ['数据总数', '0条'],
-      ['温度最大值', '℃'],
-      ['温度最小值', '℃'],
-      ['配送温区', '2 - 8℃'],
-      ['开始时间', local(0)],
-      ['结束时间', local(0)],
-    ]);
-    expect(table('inquire', empty)).toEqual([
-      ['设备编号', '--'],
+  it('show a read that gave no data with "--" on both pages: no lone "℃", no date of 1970', () => {
+    const rows = [
       ['采集时间', '--秒'],
       ['数据总数', '0条'],
       ['温度最大值', '--'],
@@ -54,6 +43,18 @@ describe('the rows of the record pages', () => {
       ['配送温区', '2 - 8℃'],
       ['开始时间', '--'],
       ['结束时间', '--'],
+    ];
+    expect(table('bleRecordInfo', empty)).toEqual([['设备编号', '--'], ...rows]);
+    expect(table('inquire', empty)).toEqual([['设备编号', '--'], ...rows]);
+  });
+
+  it('show a temperature of 0 and an interval of 0 as values', () => {
+    const zero = { ...full, maxT: 0, minT: 0, logInterval: 0 };
+    expect(table('bleRecordInfo', zero).slice(1, 5)).toEqual([
+      ['采集时间', '0秒'],
+      ['数据总数', '289条'],
+      ['温度最大值', '0℃'],
+      ['温度最小值', '0℃'],
     ]);
   });
 
@@ -81,10 +82,13 @@ describe('the safe temperature zone', () => {
 
 describe('the times of a record', () => {
   it.each([
-    [0, 'bleRecordInfo', local(0)],
-    [0, 'inquire', '--'],
-    ['1760000000', 'inquire', local(1_760_000_000)],
-  ] as const)('%s on %s', (seconds, kind, text) => {
-    expect(recordTime(seconds, kind)).toBe(text);
+    [0, '--'],
+    ['', '--'],
+    [null, '--'],
+    ['garbled', '--'],
+    ['1760000000', local(1_760_000_000)],
+    [1_760_000_000, local(1_760_000_000)],
+  ] as const)('%j', (seconds, text) => {
+    expect(recordTime(seconds)).toBe(text);
   });
 });

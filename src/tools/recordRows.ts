@@ -1,5 +1,5 @@
-// The eight rows of a record page. "BleRecordInfo" shows the values as they stand (an empty
-// time as the date of time 0); "Inquire" shows "--" where there is none.
+// The eight rows of a record page. Both pages show "--" where a read left no value: a lone
+// "℃" or the date of time 0 would read as a measurement.
 import dayjs from 'dayjs';
 import type { MessageDescriptor } from 'react-intl';
 import { bleRecordInfoMessages, inquireMessages, recordMessages as m } from './messages';
@@ -18,11 +18,11 @@ type Stored = number | string | null | undefined;
 const NONE = '--';
 const isEmpty = (value: Stored) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
-/** Seconds since 1970 as "YYYY/MM/DD HH:mm:ss" in local time. */
-export function recordTime(seconds: Stored, kind: RecordPageKind): string {
+/** Seconds since 1970 as "YYYY/MM/DD HH:mm:ss" in local time; "--" for none (empty, 0 or no number). */
+export function recordTime(seconds: Stored): string {
   const at = isEmpty(seconds) ? 0 : Number(seconds);
-  if (kind === 'inquire' && !(at !== 0 && Number.isFinite(at))) return NONE;
-  return dayjs((Number.isFinite(at) ? at : 0) * 1000).format('YYYY/MM/DD HH:mm:ss');
+  if (at === 0 || !Number.isFinite(at)) return NONE;
+  return dayjs(at * 1000).format('YYYY/MM/DD HH:mm:ss');
 }
 
 /**
@@ -36,17 +36,16 @@ export function safetyZone(lowThreshold: Stored, highThreshold: Stored): string 
 }
 
 export function recordRows(kind: RecordPageKind, props: Pick<RecordProps, 'deviceId' | 'logInterval' | 'len' | 'maxT' | 'minT' | 'lowThreshold' | 'highThreshold' | 'startTime' | 'endTime'>, t: Format): RecordRow[] {
-  const inquire = kind === 'inquire';
-  const shown = (value: Stored) => (inquire && isEmpty(value) ? NONE : String(value ?? ''));
-  const degrees = (value: Stored) => (inquire && isEmpty(value) ? NONE : `${value ?? ''}℃`);
+  const shown = (value: Stored) => (isEmpty(value) ? NONE : String(value));
+  const degrees = (value: Stored) => (isEmpty(value) ? NONE : `${value}℃`);
   return [
-    { label: inquire ? inquireMessages.deviceId : bleRecordInfoMessages.deviceId, value: shown(props.deviceId) },
+    { label: kind === 'inquire' ? inquireMessages.deviceId : bleRecordInfoMessages.deviceId, value: shown(props.deviceId) },
     { label: m.collectingInterval, value: shown(props.logInterval) + t(m.second) },
     { label: m.total, value: String(props.len || 0) + t(m.article) },
     { label: m.tMax, value: degrees(props.maxT) },
     { label: m.tMin, value: degrees(props.minT) },
     { label: m.safetyT, value: safetyZone(props.lowThreshold, props.highThreshold) },
-    { label: m.startTime, value: recordTime(props.startTime, kind) },
-    { label: m.endTime, value: recordTime(props.endTime, kind) },
+    { label: m.startTime, value: recordTime(props.startTime) },
+    { label: m.endTime, value: recordTime(props.endTime) },
   ];
 }
