@@ -87,6 +87,8 @@ describe('the code lookup', () => {
     ['no match', body(200, []), '无效编号，请重试'],
     ['no result at all', body(200), '无效编号，请重试'],
     ['code 252', body(252, { msg: '没有数据' }), '没有数据'],
+    ['one match that is no record', body(200, [null]), '无效编号，请重试'],
+    ['matches that are no records, not counted as several', body(200, [null, 'BT20250001']), '无效编号，请重试'],
   ])('%s shows its toast', async (_, reply, text) => {
     api.script('GET', '/code/list', () => reply);
     mount();

@@ -31,6 +31,8 @@ import './dataquery.css';
 
 const isDemoAccount = () => readUserInfo()?.user_name === DEMO_USER_NAME;
 
+const isMatch = (match: unknown): match is CodeMatch => match !== null && typeof match === 'object' && !Array.isArray(match);
+
 export default function Dataquery({ navigator }: TabbarPartPropsMap['Dataquery']) {
   const intl = useIntl();
   const t = intl.formatMessage;
@@ -232,7 +234,8 @@ export default function Dataquery({ navigator }: TabbarPartPropsMap['Dataquery']
     }
     if (status !== 200) return;
     const result = (reply as { result?: unknown }).result;
-    const lists = (Array.isArray(result) ? result : []) as CodeMatch[];
+    // A match that is no record names nothing: it is neither counted nor listed.
+    const lists = (Array.isArray(result) ? result : []).filter(isMatch);
     if (lists.length > 1) {
       void navigator.pushPage('SelectType', { lists, getDeviceData, getOrderData });
     } else if (lists.length === 1) {
