@@ -151,6 +151,20 @@ describe('search', () => {
     expect(settled).toEqual(['Q', 'QV']);
   });
 
+  it.each([
+    ['a reload', () => list.reload()],
+    ['a pull', () => list.handleRefresh()],
+  ])('%s within the delay loads page 1 once, in place of the delayed search', async (_case, load) => {
+    await mount({ searchDelay: 500 });
+    let settled = false;
+    act(() => void list.handleSearchChange('QV').then(() => (settled = true)));
+    await advance(200);
+    act(() => void load());
+    await advance(1000);
+    expect(calls).toEqual(['first', 'search "QV"', 'first']);
+    expect(settled).toBe(true);
+  });
+
   it('a delayed search still loads under a covering page, and never after the page has gone', async () => {
     await mount({ searchDelay: 500 });
     act(() => void list.handleSearchChange('QV'));

@@ -32,7 +32,7 @@ export interface PagedList {
   handleEndReached(page: number): Promise<void>;
   /** Saves the trimmed text and reloads page 1 (after the delay); settles with that load, or when a later change or the page's end overtakes it. */
   handleSearchChange(text: string): Promise<void>;
-  /** Page 1 now (after a filter choice); settles when it has loaded or failed. */
+  /** Page 1 now (after a filter choice), in place of a delayed search still to come; settles when it has loaded or failed. */
   reload(): Promise<void>;
 }
 
@@ -48,12 +48,17 @@ export function usePagedList(source: PagedListSource, { firstPage = 'show', sear
   const pendingSearch = useRef<{ cancel: Cancel; settle: () => void } | null>(null);
 
   const list = useMemo<PagedList>(() => {
-    const reload = () => ended(latest.current.loadFirst());
     const dropPendingSearch = () => {
       const pending = pendingSearch.current;
       pendingSearch.current = null;
       pending?.cancel();
       pending?.settle();
+    };
+    const loadFirst = () => ended(latest.current.loadFirst());
+    // A page 1 asked for now reads the saved search text, so a delayed search would only repeat it.
+    const reload = () => {
+      dropPendingSearch();
+      return loadFirst();
     };
     return {
       handleRefresh: reload,
@@ -62,7 +67,7 @@ export function usePagedList(source: PagedListSource, { firstPage = 'show', sear
       handleSearchChange(text) {
         latest.current.saveSearch?.(text.trim());
         dropPendingSearch();
-        if (searchDelay <= 0) return reload();
+        if (searchDelay <= 0) return loadFirst();
         // The delay lives as long as the page: a search typed just before a card was opened
         // still reaches the list that the page shows when it comes back.
         const life = scope.untilLeave;
@@ -74,7 +79,7 @@ export function usePagedList(source: PagedListSource, { firstPage = 'show', sear
           };
           const cancel = life.setTimeout(() => {
             pendingSearch.current = null;
-            void reload().then(settle);
+            void loadFirst().then(settle);
           }, searchDelay);
           pendingSearch.current = { cancel, settle };
         });

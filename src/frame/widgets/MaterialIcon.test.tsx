@@ -10,6 +10,7 @@ const APP_NAMES = [
   'visibility_off', 'arrow_forward', 'search', 'battery_4_bar', 'device_thermostat', 'query_stats', 'notifications_active', 'link',
   'keyboard_double_arrow_up', 'keyboard_double_arrow_down', 'north', 'south', 'move_to_inbox', 'history_edu', 'assessment',
   'settings', 'logout', 'arrow_forward_ios',
+  'bar_chart', 'replay', 'help',
 ];
 
 describe('MaterialIcon', () => {
