@@ -8,6 +8,8 @@ import { DAY, HOUR } from '../world/readings';
 import { COMPANY, knownRecorders, OTHER_COMPANY } from '../world/recorders';
 import { boundOrder, CARRIER, contactsOf, goodsFor, localDateTime, orderParties, pdfFile, signOf, storageReport, ticketPhoto } from './build';
 import type { AliHealthBill, Order, Owner, StandInData } from './records';
+import { storageFailureText } from './routes/reportStates';
+import { missingStorage } from './routes/storage';
 import { coldStores, refrigerators, storageBills } from './warehouse';
 
 /** The sign-ins of the stand-in (README). */
@@ -230,23 +232,35 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
     nextReportId: 1,
   };
 
-  // Outbound bills' own reports; their orders get ids once the transport orders have theirs.
+  // Outbound bills' own reports, on the six oldest bills (which by their kinds lack a device, lack
+  // a probe or lack nothing; the fifth oldest came in with goods of both faults). A failed one
+  // gives what its goods lack, as the server writes it, or the server's own text where they lack
+  // nothing. Their orders get ids once the transport orders have theirs.
   const outbound = data.storageBills.filter((b) => b.order_type === 'out');
+  const oldest = (k: number) => outbound[outbound.length - 1 - k];
+  const inbound = data.storageBills.filter((b) => b.order_type === 'in');
+  const both = oldest(5);
+  both.inbound_codes.push(...[inbound.find((b) => !b.equipment_code), inbound.find((b) => b.equipment_code === 'CK-SH-003')].map((b) => b!.bill_code));
   data.storageReports = Array.from({ length: 12 }, (_, i) => {
     const status = ([1, 1, 0, 2] as const)[i % 4];
-    return storageReport(data, outbound[outbound.length - 1 - (i % 6)], {
+    const bill = oldest(i % 6);
+    const lacking = storageFailureText(missingStorage(data, COMPANY, [bill.bill_code]));
+    return storageReport(data, bill, {
       order_id: 0,
       order_type: 1,
       bill_time: now - i * DAY,
       domain: COMPANY,
       storage_report: status === 1 ? `/files/report/storage-${i + 1}.pdf` : '',
       storage_report_status: status,
-      storage_report_reson: status === 2 ? '入库单未关联冷链设备，无法生成储存温度报告' : '',
+      storage_report_reson: status === 2 ? lacking || '码上放心平台未返回出库单据的药品追溯码，请稍后重新生成' : '',
       ready_at: status === 0 ? now + 30 : 0,
     });
   });
   data.orders = ORDER_SHAPES.map((shape, i) => orderOf(shape, i, data, now));
   for (const report of data.storageReports) report.order_id = data.nextOrderId++;
+  // The newest received order's transport report fails the next time it is generated.
+  const newestReceived = data.orders.find((o) => o.domain === COMPANY && o.status === 1 && o.transport);
+  if (newestReceived?.transport) newestReceived.transport.failures = 1;
 
   // The storage temperature reports of a few received orders' goods.
   const received = data.orders.filter((o) => o.domain === COMPANY && o.status === 1).slice(0, 3);
@@ -260,7 +274,8 @@ export function createFixtures(now: number = Math.floor(Date.now() / 1000)): Sta
         domain: COMPANY,
         storage_report: status === 1 ? `/files/report/storage-order-${order.id}.pdf` : '',
         storage_report_status: status,
-        storage_report_reson: status === 2 ? '储存温度报告生成失败，请重新生成' : '',
+        // A failure the server gives no reason for.
+        storage_report_reson: '',
         ready_at: status === 0 ? now + 30 : 0,
       }),
     );

@@ -135,6 +135,8 @@ export interface ReportState {
   /** 0 being generated, 1 generated, 2 failed. */
   status: 0 | 1 | 2;
   ready_at: number;
+  /** How many more generations of it fail before one succeeds. */
+  failures?: number;
 }
 
 export interface Order {

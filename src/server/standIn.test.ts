@@ -296,7 +296,12 @@ describe('lists', () => {
     const counts = (await body(api.fetchReportStorageStatus())).result as number[];
     const failed = (await body(api.fetchReportStorageList({ key: '', page: 1, per_page: 50, report_status: 2 }))).result.reports;
     expect(failed).toHaveLength(counts[2]);
-    expect(failed.every((r: { storage_report_status: number; storage_report_reson: string }) => r.storage_report_status === 2 && r.storage_report_reson)).toBe(true);
+    expect(failed.every((r: { storage_report_status: number }) => r.storage_report_status === 2)).toBe(true);
+    // The failures come with each kind of reason: none, what the goods lack, and the server's own text.
+    const reasons = failed.map((r: { storage_report_reson: string }) => r.storage_report_reson);
+    expect(reasons).toEqual(
+      expect.arrayContaining(['', 'noDataOrder:CK-SH-003', expect.stringMatching(/^noDeviceOrder:RK\d+;noDataOrder:CK-SH-003$/), expect.stringMatching(/^[^n]/)]),
+    );
   });
 
   it.each([

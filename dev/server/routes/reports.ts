@@ -95,7 +95,8 @@ export const reports: Route[] = [
       const status = Number(ctx.query.get('report_status') ?? -1);
       let rows = ctx.state.data.storageReports.filter((r) => r.domain === companyOf(ctx));
       if ([0, 1, 2].includes(status)) rows = rows.filter((r) => r.storage_report_status === status);
-      if (key) rows = rows.filter((r) => contains(String(r.order_id), key) || contains(r.bill_code, key));
+      // By the bill's code or order, or by either party.
+      if (key) rows = rows.filter((r) => [String(r.order_id), r.bill_code, r.sender, r.receiver].some((text) => contains(text, key)));
       return pagedList(ctx, rows, 'reports', ({ domain: _domain, ready_at: _ready, ...row }) => ({ ...row, storage_report: publicUrl(ctx, row.storage_report) }));
     },
   },

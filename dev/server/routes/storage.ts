@@ -19,10 +19,8 @@ function inboundBehind(data: StandInData, domain: string, code: string): Storage
   return [...new Set([inbound[h % inbound.length], inbound[(h >>> 3) % inbound.length]])].slice(0, 1 + (h % 2));
 }
 
-/** Storage-device reminder: inbound bills of the goods without a device, devices without a probe. */
-function storageRemind(ctx: RouteContext, billCodes: string[]) {
-  const data = ctx.state.data;
-  const domain = companyOf(ctx);
+/** What keeps the goods of these bills from a storage report: inbound bills without a device, devices without a probe. */
+export function missingStorage(data: StandInData, domain: string, billCodes: string[]) {
   const related = [...new Set(billCodes.flatMap((code) => inboundBehind(data, domain, code)))];
   const device_no_bind_nums = related.filter((s) => !s.equipment_code).map((s) => s.bill_code);
   const no_device_nums = [
@@ -32,7 +30,12 @@ function storageRemind(ctx: RouteContext, billCodes: string[]) {
         .filter((code) => code && !data.coldChainDevices.find((d) => d.equipment_code === code)?.has_probe),
     ),
   ];
-  return ok({ device_no_bind_nums, no_device_nums });
+  return { device_no_bind_nums, no_device_nums };
+}
+
+/** Storage-device reminder: inbound bills of the goods without a device, devices without a probe. */
+function storageRemind(ctx: RouteContext, billCodes: string[]) {
+  return ok(missingStorage(ctx.state.data, companyOf(ctx), billCodes));
 }
 
 /** What a storage-out body must hold; the first fault found, or null. */
