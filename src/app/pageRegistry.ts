@@ -28,6 +28,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   DeliveryRecord: () => import('../receiving/DeliveryRecord'),
   DeliveryStatus: () => import('../receiving/DeliveryStatus'),
   hisTrack: () => import('../reports/HisTrack'),
+  HistoryReport: () => import('../reports/HistoryReport'),
   SelectType: () => import('../tools/SelectType'),
   BleRecordInfo: () => import('../tools/BleRecordInfo'),
   Inquire: () => import('../tools/Inquire'),

@@ -36,9 +36,17 @@ export type WarehouseReminderProps = ReminderBase &
       }
   );
 
-function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly string[] }) {
+export interface CodeListProps {
+  heading: ReactNode;
+  /** The codes as shown and copied. */
+  text: string;
+  /** One line, cut with an ellipsis, in place of the wrapped codes. */
+  oneLine?: boolean;
+}
+
+/** A heading with a copy button and the codes below it: the reminders' and the report failure's lists. */
+export function CodeList({ heading, text, oneLine }: CodeListProps) {
   const intl = useIntl();
-  const text = codes.join(', ');
   return (
     <div className="warehouse-reminder__list">
       <div className="warehouse-reminder__heading">
@@ -47,7 +55,7 @@ function CodeList({ heading, codes }: { heading: ReactNode; codes: readonly stri
           {intl.formatMessage(m.copy)}
         </button>
       </div>
-      <div className="warehouse-reminder__codes">{text}</div>
+      <div className={oneLine ? 'warehouse-reminder__codes warehouse-reminder__codes--line' : 'warehouse-reminder__codes'}>{text}</div>
     </div>
   );
 }
@@ -70,8 +78,8 @@ export function WarehouseReminder(props: WarehouseReminderProps) {
       content={
         <div className="warehouse-reminder__content">
           <p className="warehouse-reminder__tip">{intl.formatMessage(m.warehouseAssociationTip)}</p>
-          {unbound.length > 0 && <CodeList heading={intl.formatMessage(m.unlinkedDevices)} codes={unbound} />}
-          {noProbe.length > 0 && <CodeList heading={intl.formatMessage(m.deviceNumbers)} codes={noProbe} />}
+          {unbound.length > 0 && <CodeList heading={intl.formatMessage(m.unlinkedDevices)} text={unbound.join(', ')} />}
+          {noProbe.length > 0 && <CodeList heading={intl.formatMessage(m.deviceNumbers)} text={noProbe.join(', ')} />}
           <div className="warehouse-reminder__buttons">
             {'onContinue' in props ? (
               <>

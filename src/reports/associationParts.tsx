@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { useIntl } from 'react-intl';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
 import { deviceAssociationMessages as m } from './messages';
+import './segmentTabs.css';
 
 export interface SegmentTabsProps<K extends string | number> {
   tabs: ReadonlyArray<{ key: K; title: ReactNode }>;
