@@ -273,7 +273,7 @@ export default function HistoryReport({ navigator }: PageProps<'HistoryReport'>)
   );
 
   return (
-    <PageLayout className="history-report" title={f(m.title)} top={top} body="fill">
+    <PageLayout className={intl.locale === 'zh' ? 'history-report' : 'history-report history-report--en'} title={f(m.title)} top={top} body="fill">
       <InfiniteScroll<TransportReportItem | StorageReportItem>
         key={`${reportType}-${listVersion ?? 0}`}
         data={reports as Array<TransportReportItem | StorageReportItem>}
