@@ -183,6 +183,23 @@ describe('tabs, search and chips', () => {
     expect(api.requestsTo(STORAGE)).toHaveLength(1);
   });
 
+  it('offline, the network notice replaces the loading toast, not the other way round', async () => {
+    showTransport();
+    await open();
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const before = toastHandles.length;
+      fireEvent.click(screen.getByRole('tab', { name: '储存温度报告' }));
+      await waitFor(() => expect(vi.mocked(notifier.toastFail)).toHaveBeenCalledWith('网络错误', 2));
+      const loading = toastHandles.slice(before).find((t) => t.content === '获取数据中')!;
+      const loadingShown = vi.mocked(notifier.showToast).mock.invocationCallOrder[toastHandles.indexOf(loading)];
+      expect(loadingShown).toBeLessThan(vi.mocked(notifier.toastFail).mock.invocationCallOrder.at(-1)!);
+      await waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    } finally {
+      offline.mockRestore();
+    }
+  });
+
   it('two characters typed within the delay send one load with both, and a trailing blank goes at once', async () => {
     showTransport();
     await open();

@@ -64,10 +64,14 @@ export default function HistoryReport({ navigator }: PageProps<'HistoryReport'>)
   const modalRoot = useRef<HTMLDivElement>(null);
   const [getContainer] = useState(() => () => modalRoot.current ?? document.body);
 
-  /** A page-1 load under the loading toast, which goes when the load has settled, whatever its outcome. */
-  const withLoading = (work: Promise<unknown>) => {
+  /**
+   * A page-1 load under the loading toast, which goes when the load has settled, whatever its
+   * outcome. The toast comes first, so that the request layer's own notice (offline) replaces it.
+   */
+  const withLoading = (load: () => Promise<unknown>) => {
     const life = scope.untilHide.child();
     life.notify.showLoading(f(m.getData), false);
+    const work = load();
     void work.then(
       () => life.end(),
       () => life.end(),
@@ -86,7 +90,7 @@ export default function HistoryReport({ navigator }: PageProps<'HistoryReport'>)
   const paged = usePagedList(
     {
       loadFirst: () =>
-        withLoading(dispatch(tab.current === 0 ? historyReportActions.pullToRefreshInit() : historyReportActions.pullToRefreshInitStore())),
+        withLoading(() => dispatch(tab.current === 0 ? historyReportActions.pullToRefreshInit() : historyReportActions.pullToRefreshInitStore())),
       loadPage: (page) =>
         dispatch(tab.current === 0 ? historyReportActions.getHistoryReport({ currentPage: page }) : historyReportActions.getHistoryReportStore({ currentPage: page })),
       clear: () => {
