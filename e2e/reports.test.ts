@@ -318,7 +318,9 @@ describe('regenerating', () => {
     await screenshot(page, 'reports-storage-regenerating-zh');
 
     clean.ready_at = Math.floor(Date.now() / 1000) - 1;
+    const lists = h.server.received('/report/storage/list').length;
     await pull(page);
+    await eventually(() => h.server.received('/report/storage/list').length).toBe(lists + 1);
     await row.locator('.report-badge--generated').waitFor();
   });
 
@@ -360,7 +362,9 @@ describe('regenerating', () => {
     await tap(question.getByRole('button', { name: '确定' }));
     await cards(page).first().locator('.report-badge--generating').waitFor();
     lacking.ready_at = Math.floor(Date.now() / 1000) - 1;
+    const lists = h.server.received('/report/storage/list').length;
     await pull(page);
+    await eventually(() => h.server.received('/report/storage/list').length).toBe(lists + 1);
     await cards(page).first().locator('.report-badge--generated').waitFor();
   });
 
