@@ -367,11 +367,12 @@ describe('regenerating a storage report', () => {
     await waitFor(() => expect(dialogWith('是否确认重新生成当前单据储存温度报告？')).toBeVisible());
     expect(api.requestsTo(remindPath)[0].query).toEqual(remindQuery);
     const [lists, counts] = [api.requestsTo(STORAGE).length, api.requestsTo(COUNTS).length];
-    fireEvent.click(button(dialogWith('是否确认重新生成当前单据储存温度报告？'), '确定'));
+    // Taken before the tap: the tap's own rendering may outlast a loaded machine's milliseconds.
     const confirmedAt = Date.now();
+    fireEvent.click(button(dialogWith('是否确认重新生成当前单据储存温度报告？'), '确定'));
     expect(vi.mocked(notifier.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ content: expect.stringContaining('正在重新生成'), icon: 'loading', duration: 1 }));
     await waitFor(() => expect(api.requestsTo(exportPath)).toHaveLength(1));
-    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(480);
+    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(490);
     expect(api.requestsTo(exportPath)[0].body).toEqual({ order_ids: [1031], re_export: true });
     await waitFor(() => expect([api.requestsTo(STORAGE).length, api.requestsTo(COUNTS).length]).toEqual([lists + 1, counts + 1]));
     expect(exports()).toHaveLength(1);
