@@ -449,3 +449,23 @@ describe('offline', () => {
     await page.context().setOffline(false);
   });
 });
+
+describe('the curve', () => {
+  it.each(['zh', 'en'] as const)('opens the chart page of a transport report with its readings and the print button alone (%s)', async (lang) => {
+    const page = await senderHome(lang);
+    await openReports(page, lang);
+    const order = companyReports()[0];
+    await tap(card(page, order.order_id).getByRole('button', { name: lang === 'zh' ? '查看曲线' : 'Temperature record curve' }));
+    await eventually(() => shownKey(page)).toBe('DataCharts');
+    expect(queries('/order/data')).toEqual([{ bill_number: order.bill_number }]);
+    await shownPage(page).locator('canvas').first().waitFor({ timeout: 20_000 });
+    await settled(page);
+    await screenshot(page, `reports-curve-${lang}`);
+    // No order goes with a report's curve: printing is all the chart page offers.
+    expect(await shownPage(page).locator('.page-layout__footer button').allTextContents()).toEqual([lang === 'zh' ? '打印' : 'Printing']);
+    await tap(shownPage(page).getByRole('button', { name: 'back' }));
+    await settled(page);
+    expect(await shownKey(page)).toBe('HistoryReport');
+    await noToast(page);
+  });
+});
