@@ -50,6 +50,21 @@ describe('the bill list', () => {
     expect(cards()).toEqual(['CK-NEW']);
   });
 
+  it('drops the reply of a page still loading when the consignor tab is chosen with no owner yet, which asks for nothing', async () => {
+    const first = deferred<ReturnType<typeof listReply>>();
+    const queries: Record<string, string>[] = [];
+    standIn.script('GET', '/order/list', (req) => (queries.push(req.query), first.promise));
+    mountPicker();
+    await waitFor(() => expect(queries).toHaveLength(1));
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
+    first.resolve(listReply('CK-OWN-1', 'CK-OWN-2'));
+    await waitFor(() => expect(document.querySelector('.bill-sheet__status')?.textContent).toBe('上拉加载更多'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(cards()).toEqual([]);
+    expect(queries).toHaveLength(1);
+  });
+
   it('confirms a ticked bill with its whole record after a search has dropped it from the list', async () => {
     standIn.script('GET', '/order/list', (req) => (req.query.bill_code ? listReply(req.query.bill_code) : listReply('CK-A', 'CK-B')));
     const store = mountPicker();

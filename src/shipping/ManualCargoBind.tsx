@@ -89,8 +89,12 @@ export function ManualCargoBind() {
   const tickedRecords = useRef(new Map<string, AliHealthBill>());
   const checking = useRef(false);
 
+  // A reset also ends the page in flight: its reply belongs to the list just emptied, even when
+  // no new page is asked for (the consignor tab before an owner is chosen).
   const resetList = () => {
-    Object.assign(bills.current, { page: 1, hasMore: true });
+    Object.assign(bills.current, { page: 1, hasMore: true, loading: false });
+    bills.current.generation += 1;
+    setOrderLoading(false);
     setOrderHasMore(true);
     setOrderList([]);
     setOriginOrderList([]);
