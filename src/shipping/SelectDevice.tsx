@@ -47,7 +47,11 @@ export default function SelectDevice({ navigator }: PageProps<'SelectDevice'>) {
     }
   };
 
-  const handleSearchKey = useDebounced((query: { name: string }) => void getDeviceShortList({ ...query, device_type: VEHICLE_TYPE }), SEARCH_DELAY_MS);
+  const handleSearchKey = useDebounced((query: { name: string }) => {
+    // A pull meanwhile has emptied the field and reloaded the whole list: the text waiting here is no longer asked for.
+    if (query.name !== key) return;
+    void getDeviceShortList({ ...query, device_type: VEHICLE_TYPE });
+  }, SEARCH_DELAY_MS);
 
   const handleRefresh = () => {
     setKey('');
