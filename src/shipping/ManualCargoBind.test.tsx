@@ -97,6 +97,33 @@ describe('the bill list', () => {
     expect((document.querySelector('.bill-sheet .adm-search-bar input') as HTMLInputElement).value).toBe('');
   });
 
+  it('asks for an owner page again when it failed, rather than going on to the next', async () => {
+    const pages: string[] = [];
+    let failed = false;
+    standIn.script('GET', '/owner/list', (req) => {
+      pages.push(req.query.page);
+      if (req.query.page === '2' && !failed) return (failed = true), { status: 500, body: 'down' };
+      const n = Number(req.query.page);
+      return body(200, { owners: [{ ref_ent_id: `E${n}`, name: `货主${n}` }], page: n, per_page: 20, total_count: 60 });
+    });
+    mountPicker();
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
+    fireEvent.click(document.querySelector('.bill-sheet__owner')!);
+    await screen.findByText('货主1');
+    const list = document.querySelector('.owner-sheet .bill-sheet__list') as HTMLElement;
+    Object.defineProperties(list, { scrollHeight: { value: 400 }, clientHeight: { value: 300 }, scrollTop: { value: 80, writable: true } });
+    const scrollToEnd = async () => {
+      fireEvent.scroll(list);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      await waitFor(() => expect(document.querySelector('.owner-sheet .bill-sheet__status')?.textContent).not.toBe('加载中...'));
+    };
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pages).toEqual(['1', '2', '2']);
+    expect(screen.getByText('货主2')).toBeTruthy();
+  });
+
   it('drops an owner search still waiting for its pause when the owner sheet is closed from outside, leaving the owners as loaded', async () => {
     const owners: Record<string, string>[] = [];
     standIn.script('GET', '/owner/list', (req) => (owners.push(req.query), body(200, { owners: [{ ref_ent_id: 'E1', name: '华康医药' }], page: 1, per_page: 20, total_count: 1 })));

@@ -169,6 +169,10 @@ export function ManualCargoBind() {
     if (state.loading || !state.hasMore) return;
     state.loading = true;
     setShipperLoading(true);
+    // A page that did not come is asked for again by the next scroll, not skipped.
+    const missed = () => {
+      if (asked > 1 && state.page === asked) state.page = asked - 1;
+    };
     try {
       const reply = await scope.untilLeave.guard(
         fetchOwnerList({ page_size: OWNER_PAGE_SIZE, page: asked, ...(state.search ? { name: state.search } : {}) }),
@@ -180,9 +184,10 @@ export function ManualCargoBind() {
         setShipperList((list) => (asked === 1 ? received : [...list, ...received]));
         state.hasMore = hasMore;
         setShipperHasMore(hasMore);
-      }
+      } else missed();
     } catch {
       // The list stays; scrolling asks again.
+      missed();
     } finally {
       state.loading = false;
       setShipperLoading(false);
