@@ -102,7 +102,7 @@ describe('the bill list', () => {
     let failed = false;
     standIn.script('GET', '/owner/list', (req) => {
       pages.push(req.query.page);
-      if (req.query.page === '2' && !failed) return (failed = true), { status: 500, body: 'down' };
+      if (req.query.page === '2' && !failed) return (failed = true), body(201);
       const n = Number(req.query.page);
       return body(200, { owners: [{ ref_ent_id: `E${n}`, name: `货主${n}` }], page: n, per_page: 20, total_count: 60 });
     });
