@@ -226,6 +226,28 @@ describe('the detail page', () => {
     expect(fake!.sdk.sys.startScan).toHaveBeenCalledOnce();
     expect(fake!.sdk.api.historyData).not.toHaveBeenCalled();
   });
+
+  it.each(['its error callback', 'a throw'])('binds again at once after a scan that could not start (%s), and still one binding at a time', async (how) => {
+    withSdk();
+    await openDetail({ id: ID, name: 'BT20250001' });
+    await connect(new Uint8Array([2, 1, 6]).buffer);
+    fake!.setConnected(true);
+    // Bluetooth is off.
+    if (how === 'a throw') {
+      fake!.sdk.sys.startScan.mockImplementationOnce(() => {
+        throw new Error('bluetooth off');
+      });
+    }
+    await click('货物绑定');
+    await waitFor(() => expect(fake!.sdk.sys.startScan).toHaveBeenCalledOnce());
+    if (how !== 'a throw') await act(async () => (fake!.sdk.sys.startScan.mock.calls[0][2] as () => void)());
+    await screen.findByText('请打开蓝牙后重试');
+    await click('货物绑定');
+    await waitFor(() => expect(fake!.sdk.sys.startScan).toHaveBeenCalledTimes(2));
+    await click('货物绑定');
+    await settle(50);
+    expect(fake!.sdk.sys.startScan).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('pagesBelowBinding: what stays under the home once a binding has gone through', () => {

@@ -123,7 +123,9 @@ export function useBindGoods({ navigator, search, name, scanId, disabled }: { na
     new Promise<void>((resolve) => {
       saveBind({ deviceId: deviceNumber });
       life.notify.showLoading(`${deviceNumber} ${t(m.connect)}`, false);
-      search.find(
+      let scanFailed = false;
+      let stop: () => void = () => void (scanFailed = true);
+      stop = search.find(
         deviceNumber,
         {
           onFound: (device) => readForBinding(device, life, resolve, onFail),
@@ -132,13 +134,19 @@ export function useBindGoods({ navigator, search, name, scanId, disabled }: { na
             life.notify.hideToast();
             onFail();
           },
+          // Nothing is scanning: the binding ends here, so that a tap once Bluetooth is on binds
+          // at once, and the limit of this scan cannot end a later binding.
           onScanError: () => {
             void life.notify.showAlert(t(m.openBleAndTryAgain));
             life.notify.hideToast();
+            stop();
+            onFail();
           },
         },
         { limit: 'limit' },
       );
+      // A scan that failed as it was asked for has a limit to end too.
+      if (scanFailed) stop();
     });
 
   const handleBind = async () => {
