@@ -318,7 +318,10 @@ describe('the storage report', () => {
     expect(standIn.control.data.storageReports[0].order_id).not.toBe(orderId);
   });
 
-  it('sends a bill that only a search found with its record from the search reply', async () => {
+  it.each([
+    ['as the search found it', false],
+    ['after the outbound dates were picked again, which reloads the bills', true],
+  ])('sends a bill that only a search found with its record from the search reply, %s', async (_case, repicked) => {
     const [old] = standIn.control.seed({ storageBills: [{ order_type: 'out', crt_date: '2024-01-02 08:00:00', inbound_codes: [] }] }).storageBills;
     await mounted();
     await toReportTab();
@@ -328,6 +331,16 @@ describe('the storage report', () => {
     tickBill(old.bill_code);
     confirmBills();
     expect(screen.getByText(old.bill_code, { selector: '.card-row__value' })).toBeInTheDocument();
+    if (repicked) {
+      const asked = lists().length;
+      fireEvent.click(screen.getByText('开始日期').closest('button')!);
+      const picker = await waitFor(() => document.querySelector<HTMLElement>('.adm-picker')!);
+      fireEvent.click(within(picker).getByText('确定'));
+      await waitFor(() => expect(lists()).toHaveLength(asked + 1));
+      await settle();
+      // The committed bill stays, as the card shows.
+      expect(screen.getByText(old.bill_code, { selector: '.card-row__value' })).toBeInTheDocument();
+    }
     await fill({});
     generate();
     await waitFor(() => expect(outs()).toHaveLength(1));

@@ -56,7 +56,7 @@ export interface StorageBillList extends BillListState {
   restore(): void;
   /** Flips the fold of one shown bill. */
   toggleFold(code: string): void;
-  /** The record of a bill of the current query, loaded or found by a search. */
+  /** The record of a bill: as the current query loaded it, else as a page or a search since the page opened brought it. */
   recordOf(code: string): StorageBill | undefined;
 }
 
@@ -70,8 +70,14 @@ export function useStorageBills(scope: PageScope): StorageBillList {
   const pageLoad = useRef<number | null>(null);
   const runningSearch = useRef<number | null>(null);
   const searchCount = useRef(0);
-  /** Bills that searches of the current query found, by code. */
-  const found = useRef(new Map<string, StorageBill>());
+  /**
+   * Every bill a page or a search has brought since the page opened, by code: a committed bill
+   * outlives a new query (another date range), and goes out with its record all the same.
+   */
+  const known = useRef(new Map<string, StorageBill>());
+  const remember = (bills: readonly StorageBill[]) => {
+    for (const bill of bills) known.current.set(bill.bill_code, bill);
+  };
 
   const update = (patch: Partial<BillListState>) => {
     current.current = { ...current.current, ...patch, orderLoading: pageLoad.current !== null || runningSearch.current !== null };
@@ -107,6 +113,7 @@ export function useStorageBills(scope: PageScope): StorageBillList {
       return;
     }
     const bills = billsOf(reply.result?.result);
+    remember(bills);
     const total = reply.result?.total_count;
     const counted = total !== undefined && total !== null && total !== 0;
     if (loadMore) {
@@ -130,7 +137,6 @@ export function useStorageBills(scope: PageScope): StorageBillList {
       generation.current += 1;
       query.current = q;
       runningSearch.current = null;
-      found.current = new Map();
       void loadPage(false);
     },
     loadMore() {
@@ -162,7 +168,7 @@ export function useStorageBills(scope: PageScope): StorageBillList {
         }
         if (isSuccess(reply) && Array.isArray(reply.result?.result)) {
           const bills = billsOf(reply.result.result);
-          for (const bill of bills) found.current.set(bill.bill_code, bill);
+          remember(bills);
           update({ billCodeList: bills });
           return;
         }
@@ -179,7 +185,7 @@ export function useStorageBills(scope: PageScope): StorageBillList {
       update({ billCodeList: current.current.billCodeList.map((bill) => (bill.bill_code === code ? { ...bill, is_fold: !bill.is_fold } : bill)) });
     },
     recordOf(code) {
-      return current.current.originBillCodeList.find((bill) => bill.bill_code === code) ?? found.current.get(code);
+      return current.current.originBillCodeList.find((bill) => bill.bill_code === code) ?? known.current.get(code);
     },
   }));
   return { ...state, ...actions };
