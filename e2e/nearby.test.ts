@@ -28,6 +28,24 @@ const TEXTS = {
 
 const shownPage = (page: Page, key: string) => page.locator(`.nav-page:not([aria-hidden])[data-page-key="${key}"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+/**
+ * From now on, each text a toast shows, in the order first shown, however briefly: a toast
+ * that a later one replaces within a moment can slip between two looks of a waiting locator.
+ * (A leaving toast and its successor can be on screen together, so repeats are not counted.)
+ */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.adm-toast-main')) {
+        const text = el.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
+}
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const card = (page: Page, name: string) => shownPage(page, 'NearbyDevices').locator('.nearby__card', { has: page.locator('.nearby__name', { hasText: new RegExp(`^${name}$`) }) });
 
@@ -279,13 +297,13 @@ describe.each(PLATFORMS)('binding a recorder to the goods-binding wizard on %s',
     // Slower replies, so that each notice of the binding can be seen.
     await recorder.set({ replyDelayMs: 400 });
     const bind = detail.getByRole('button', { name: '货物绑定' });
+    const toastsSeen = await recordToasts(page);
     await tap(bind);
     await tap(bind);
-    await toast(page, '设备数据未保存').waitFor({ timeout: 15_000 });
-    await toast(page, '读取设备数据').waitFor({ timeout: 15_000 });
-    await toast(page, '数据读取成功').waitFor({ timeout: 15_000 });
     await page.locator('.cargo-bind').waitFor({ timeout: 20_000 });
     await toast(page, '数据保存成功').waitFor();
+    const notices = ['设备数据未保存', '读取设备数据', '数据读取成功', '保存设备数据中', '数据保存成功'];
+    expect((await toastsSeen()).filter((text) => notices.includes(text))).toEqual(notices);
     expect(await wizard(page)).toMatchObject({ current: 1, per: 0, deviceId: 'BT20250002' });
     expect((await recorder.commands()).filter((c) => c.cmd === CLOSE_COMMAND)).toHaveLength(1);
     expect((await recorder.state()).saved).toBe(true);
