@@ -20,6 +20,7 @@ const pageLoaders: { [K in PageKey]?: Loader<PageProps<K>> } = {
   Print: () => import('../print/Print'),
   SelectDevice: () => import('../shipping/SelectDevice'),
   UnDeliveryRecord: () => import('../shipping/UnDeliveryRecord'),
+  ManualDeviceBind: () => import('../shipping/ManualDeviceBind'),
   RecordInfo: () => import('../receiving/RecordInfo'),
   ConfirmReceipt: () => import('../receiving/ConfirmReceipt'),
   TempRecord: () => import('../receiving/TempRecord'),

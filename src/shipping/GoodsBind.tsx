@@ -8,8 +8,10 @@ import { getStored, StorageKeys } from '../base/storage';
 import { usePageHide } from '../frame/navigator/pageEvents';
 import type { Navigator } from '../frame/navigatorTypes';
 import { hideToast } from '../frame/notifier';
-import { usePageScope } from '../frame/page/pageScope';
+import { usePageScope, type PageLifetime } from '../frame/page/pageScope';
 import { TimeModal } from '../frame/widgets/TimeModal';
+import { barcodeScanMessages, scanCode } from '../pages-shared/barcodeScan';
+import { checkDevice } from '../pages-shared/deviceCheck';
 import { ConnectRingDialog } from '../pages-shared/RecorderDialogs';
 import { fetchOrderBillInfoRemind, type submitOrderBind } from '../server/endpoints';
 import type { StorageDeviceRemind } from '../server/types';
@@ -24,8 +26,10 @@ import { ManualCargoBind } from './ManualCargoBind';
 import { RecordingUploads } from './RecordingUploads';
 import { goodsBindMessages as m } from './messages';
 import { ShipmentForm } from './ShipmentForm';
+import { realtimeBindPatch } from './realtimeReads';
 import { checkShipment, fetchGoodsLines, nextGoodsInfo, type FieldMark } from './shipmentForm';
 import { WarehouseReminder } from '../pages-shared/WarehouseReminder';
+import { useBleScan } from './useBleScan';
 import './goodsBind.css';
 
 const MARK_MS = 3000;
@@ -61,13 +65,14 @@ const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : 
 
 export function GoodsBind({ navigator }: { navigator: Navigator }) {
   const intl = useIntl();
+  const t = intl.formatMessage;
   const dispatch = useAppDispatch();
   const scope = usePageScope();
   const fields = useAppSelector(goodsBindMapState, shallowEqual);
   const { current, orderArr } = fields;
 
-  const [connectProgress] = useState(0);
-  const [showConnectModal] = useState(false);
+  const { bleScan, isReading, endSearch, ring } = useBleScan();
+  const { progress: connectProgress, open: showConnectModal } = ring;
   const [highLightArray, setHighLightArray] = useState<FieldMark[]>([]);
   const [showWarehouseModal, setShowWarehouseModal] = useState(false);
   const [remindInfo, setRemindInfo] = useState<Partial<StorageDeviceRemind>>({});
@@ -78,6 +83,8 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
 
   // One submit at a time, whatever the screen has drawn yet.
   const submitting = useRef(false);
+  // One scanned number at a time, from the scanner's opening to the end of its device check.
+  const scanning = useRef(false);
   const goodsLoad = useRef(0);
 
   const notify = () => scope.untilHide.notify;
@@ -103,6 +110,52 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
     // orderArr only changes on step 1; the load follows the step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current]);
+
+  // ---- Step 0: the recorder ----
+
+  const pushPageToManualDeviceBind = () => void navigator.pushPage('ManualDeviceBind', { bleScan });
+
+  /** A device of a model that is not read over Bluetooth LE: its latest values from the server. */
+  const readServerDevice = async (deviceId: string, life: PageLifetime) => {
+    let reply: unknown;
+    try {
+      reply = await life.guard(dispatch(goodsBindActions.getDeviceRealTimeInfo({ deviceId })));
+    } catch {
+      return;
+    }
+    if (!isOk(reply)) return;
+    dispatch(goodsBindActions.save({ deviceId, ...realtimeBindPatch(reply), current: 1 }));
+    life.notify.toastSuccess(t(m.deviceBind), 1);
+  };
+
+  const scan = async () => {
+    if (scanning.current || isReading()) return;
+    // A recorder still searched for after its notice gives way to the next number.
+    endSearch();
+    const life = scope.untilHide;
+    scanning.current = true;
+    const done = () => {
+      scanning.current = false;
+    };
+    const code = await life.guard(scanCode(t(m.prompt), (title) => void life.notify.showAlert(title), t(barcodeScanMessages.invalidNumberAgain)), done);
+    if (code === null) {
+      done();
+      return;
+    }
+    // The number exactly as scanned: a recorder's bar code holds it in upper case.
+    const outcome = await life.guard(checkDevice('goodsBindScan', code), done);
+    done();
+    if (outcome.kind === 'ble') {
+      bleScan(code, life).then(
+        () => life.notify.toastSuccess(t(m.deviceBind), 1),
+        () => {},
+      );
+    } else if (outcome.kind === 'server') {
+      void readServerDevice(code, life);
+    } else if (outcome.kind === 'notice') {
+      void life.notify.showAlert(typeof outcome.message === 'string' ? outcome.message : t(outcome.message));
+    }
+  };
 
   const setFieldError = (mark: FieldMark) => {
     setHighLightArray((marks) => [...marks, mark]);
@@ -202,7 +255,7 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
   const step = () => {
     switch (current) {
       case 0:
-        return <DeviceEntry />;
+        return <DeviceEntry onManualEntry={pushPageToManualDeviceBind} onScan={() => void scan()} />;
       case 1:
         return <ManualCargoBind />;
       case 2:

@@ -90,6 +90,15 @@ export const goodsBindMessages = defineMessages({
   warehouseAssociationTip: { id: 'goodsBind.warehouseAssociationTip', defaultMessage: '当前配送药品入库时存在未关联冷链设备的入库单据或关联的冷链设备未关联探头，将无法生成当前药品的储存温度报告' },
 });
 
+/** The typed device entry "ManualDeviceBind". */
+export const manualDeviceBindMessages = defineMessages({
+  title: { id: 'manualDeviceBind.title', defaultMessage: '输入设备编号' },
+  tips: { id: 'manualDeviceBind.tips', defaultMessage: '调取附近设备' },
+  inputNum: { id: 'manualDeviceBind.inputNum', defaultMessage: '请输入设备编号' },
+  confirm: { id: 'manualDeviceBind.confirm', defaultMessage: '确定' },
+  unknownError: { id: 'global.unknownError', defaultMessage: '未知错误' },
+});
+
 /** The bill picker of step 1. */
 export const manualCargoBindMessages = defineMessages({
   aliHealthBillNum: { id: 'goodsBind.aliHealthBillNum', defaultMessage: '选择码上放心出库单据编号' },
