@@ -163,6 +163,8 @@ describe('the automatic save', () => {
     await stepOne(page);
     const failure = page.locator('.recording-uploads__row', { hasText: `BT20250002 ${T.saveFailed}` });
     await failure.waitFor({ timeout: 10_000 });
+    await dialog(page, T.autoSave).waitFor({ state: 'hidden' });
+    await expect.poll(() => toast(page, T.saveFailed).count()).toBe(0);
     await screenshot(page, 'device-entry-upload-failed-zh');
     const [first] = h.server.received('/order/unbind');
     const readsBefore = await commandsOf(page, 'BT20250002');

@@ -153,6 +153,7 @@ describe('a scanned number', () => {
     });
     expect(upload.body).not.toHaveProperty('bill_code');
     expect(upload.headers.authorization).toMatch(/^Bearer /);
+    await waitFor(() => expect(toasts()).toContain('数据保存成功'));
   });
 
   it.each([
@@ -177,11 +178,17 @@ describe('a scanned number', () => {
     await waitFor(() => expect(wizard().current).toBe(1));
     await waitFor(() => expect(wizard().recordingUploads).toMatchObject([{ status: 'failed', postData: { device_id: 'BT20250002', type: 0 } }]));
     const [held] = wizard().recordingUploads!;
+    // The wizard shows the failure and keeps it until it is sent again.
+    const row = await screen.findByRole('alert');
+    expect(row.textContent).toContain('BT20250002 数据保存失败');
+    expect(toasts()).toContain('数据保存失败');
     api.reset();
     api.signInSender();
-    await act(() => app.store.dispatch({ type: 'goodsBind/resendRecording', payload: { postData: held.postData } }) as Promise<unknown>);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新发送' })));
+    await waitFor(() => expect(toastText()).toBe('数据保存成功'));
     expect(api.requestsTo('/order/unbind').map((r) => r.body)).toEqual([{ ...held.postData, locale: 'zh' }]);
-    expect(wizard().recordingUploads).toMatchObject([{ status: 'saved', tries: 2 }]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(wizard().recordingUploads).toEqual([]);
     expect(fake.requests).toHaveLength(1);
     expect(fake.sdk.api.historyData).toHaveBeenCalledTimes(1);
   });
