@@ -142,7 +142,7 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
       done();
       return;
     }
-    // The number exactly as scanned: a recorder's bar code holds it in upper case.
+    // The number exactly as scanned: the recorder is matched by it as it advertises itself.
     const outcome = await life.guard(checkDevice('goodsBindScan', code), done);
     done();
     if (outcome.kind === 'ble') {
