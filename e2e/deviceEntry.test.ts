@@ -6,7 +6,7 @@
 // drops during the download, a refused upload and its resend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PLATFORMS, screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
+import { screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,17 +24,19 @@ const TEXTS = {
     manual: '手动输入记录仪编号', scan: '扫描', title: '输入设备编号', placeholder: '请输入设备编号', confirm: '确定', nearby: '调取附近设备',
     bound: '设备绑定完成，请绑定单据编号', autoSave: '未保存的数据将自动保存', connect: '连接设备', saved: '数据保存成功', saveFailed: '数据保存失败',
     notFound: '未找到设备', connectFail: '断开连接或连接失败, 请再次打开蓝牙后重试', noData: '无数据', resend: '重新发送',
-    invalid: '无效编号，请输入完整Quorvane设备编号', notInCompany: '该设备非当前企业设备', find: '查找设备',
+    invalid: '无效编号，请输入完整Quorvane设备编号', notInCompany: '该设备非当前企业设备', find: '查找设备', bindGoods: '货物绑定',
   },
   en: {
     manual: 'Manually enter recorder number', scan: 'scan', title: 'Enter device number', placeholder: 'Enter device number', confirm: 'OK', nearby: 'Select device nearby',
     bound: 'Device binding completed, please bind the waybill NO.', autoSave: 'Automatically save unsaved data', connect: 'Connect the device', saved: 'Data saved successfully', saveFailed: 'Data save failed',
     notFound: 'device not found', connectFail: 'disconnected or connection fail, please turn Bluetooth back on and try again', noData: 'No data', resend: 'Resend',
     invalid: 'Invalid device ID, please enter the complete Quorvane device ID', notInCompany: 'The device is not a current enterprise device', find: 'find device',
+    bindGoods: 'Binding of goods',
   },
 } as const;
 
 const shownPage = (page: Page, key: string) => page.locator(`.nav-page:not([aria-hidden])[data-page-key="${key}"]`);
+const pageKeys = (page: Page) => page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page-key')));
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 
@@ -63,6 +65,12 @@ async function scan(page: Page, code: string, lang: Lang = 'zh') {
   await h.world.shell(page).scanner.queue({ text: code });
   await tap(page.getByRole('button', { name: TEXTS[lang].scan, exact: true }));
 }
+
+// Each platform in one language, so that both languages' notices are seen on the way.
+const SCANNED: [Platform, Lang][] = [
+  ['Android', 'zh'],
+  ['iOS', 'en'],
+];
 
 /** Opens the typed entry from step 0 and types the number as a person does. */
 async function openTypedEntry(page: Page, lang: Lang = 'zh') {
@@ -96,19 +104,17 @@ async function dialogsSettled(page: Page) {
 const stepOne = (page: Page) => page.locator('.cargo-bind').waitFor({ timeout: 30_000 });
 const commandsOf = async (page: Page, name: string) => (await h.world.shell(page).recorder(name).commands()).map((c) => c.cmd);
 
-describe.each(PLATFORMS)('a scanned recorder on %s', (platform) => {
+describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
   it('with a saved recording: the check of the number as scanned, the connect ring, the reads into the wizard, step 1 and the bind toast', async () => {
-    const { page, T } = await home({ platform });
+    const { page, T } = await home({ platform, lang });
     // A recorder slow to connect, so that the ring is seen turning.
     await h.world.shell(page).recorder('BT20250001').set({ connectDelayMs: 2500 });
-    await scan(page, 'BT20250001');
+    await scan(page, 'BT20250001', lang);
     const ring = page.getByRole('progressbar', { name: T.connect });
     await ring.waitFor({ timeout: 20_000 });
     await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(3);
-    if (platform === 'Android') {
-      await dialogsSettled(page);
-      await screenshot(page, 'device-entry-connect-ring-zh');
-    }
+    await dialogsSettled(page);
+    await screenshot(page, `device-entry-connect-ring-${lang}`);
     await stepOne(page);
     await toast(page, T.bound).waitFor();
     expect(h.server.received('/device/valid').map((r) => r.query.get('device_id'))).toEqual(['BT20250001']);
@@ -120,19 +126,17 @@ describe.each(PLATFORMS)('a scanned recorder on %s', (platform) => {
   });
 
   it('with an unsaved recording: the automatic-save alert, the close command, the upload of its samples, step 1', async () => {
-    const { page, T } = await home({ platform });
-    // A download of several packets that takes a moment, as a real recorder's does.
-    await h.world.shell(page).recorder('BT20250002').set({ packetWords: 10, notifyGapMs: 60 });
-    await scan(page, 'BT20250002');
+    const { page, T } = await home({ platform, lang });
+    // A download of several packets that takes a while, as a real recorder's does.
+    await h.world.shell(page).recorder('BT20250002').set({ packetWords: 10, notifyGapMs: 150 });
+    await scan(page, 'BT20250002', lang);
     const alert = dialog(page, T.autoSave);
     await alert.waitFor({ timeout: 20_000 });
-    if (platform === 'Android') {
-      // The connect dialog closes a second after the connect; the download goes on under the alert.
-      await page.getByRole('progressbar', { name: T.connect }).waitFor({ state: 'hidden' });
-      expect(await wizard(page)).toMatchObject({ current: 0 });
-      await dialogsSettled(page);
-      await screenshot(page, 'device-entry-auto-save-zh');
-    }
+    // The connect dialog closes a second after the connect; the download goes on under the alert.
+    await page.getByRole('progressbar', { name: T.connect }).waitFor({ state: 'hidden' });
+    expect(await wizard(page)).toMatchObject({ current: 0 });
+    await dialogsSettled(page);
+    await screenshot(page, `device-entry-auto-save-${lang}`);
     await tap(alert.getByRole('button'));
     await stepOne(page);
     await toast(page, T.saved).waitFor({ timeout: 10_000 });
@@ -146,7 +150,7 @@ describe.each(PLATFORMS)('a scanned recorder on %s', (platform) => {
       model: 'QV0B640',
       interval: config.logInterval,
       param: `${config.highThreshold}|${config.lowThreshold}|${config.highToleranceTime}|${config.lowToleranceTime}`,
-      locale: 'zh',
+      locale: lang,
     });
     expect(upload.body).not.toHaveProperty('bill_code');
     expect(upload.samples!.map(([, value]) => value)).toEqual(samples);
@@ -220,6 +224,24 @@ describe('the typed entry', () => {
     await stepOne(page);
     await entry.waitFor({ state: 'detached' });
     expect(await wizard(page)).toMatchObject({ current: 1, deviceId: 'BT20250001' });
+  });
+
+  it.each(['zh', 'en'] as const)('in %s: its nearby button leads to a recorder\'s detail, whose binding drops the pages between and returns to the wizard at step 1', async (lang) => {
+    const { page, T } = await home({ lang, platform: lang === 'zh' ? 'Android' : 'iOS' });
+    const entry = await openTypedEntry(page, lang);
+    await tap(entry.getByText(T.nearby));
+    const card = shownPage(page, 'NearbyDevices').locator('.nearby__card', { has: page.locator('.nearby__name', { hasText: /^BT20250001$/ }) });
+    await card.waitFor({ timeout: 10_000 });
+    await tap(card.getByRole('button'));
+    const detail = shownPage(page, 'BleDeviceName');
+    const bind = detail.getByRole('button', { name: T.bindGoods });
+    await expect.poll(() => bind.isEnabled(), { timeout: 15_000 }).toBe(true);
+    expect(await pageKeys(page)).toEqual(['Tabbar', 'ManualDeviceBind', 'NearbyDevices', 'BleDeviceName']);
+    await tap(bind);
+    await stepOne(page);
+    await expect.poll(() => pageKeys(page)).toEqual(['Tabbar']);
+    expect(await wizard(page)).toMatchObject({ current: 1, deviceId: 'BT20250001' });
+    await screenshot(page, `device-entry-bound-from-nearby-${lang}`);
   });
 
   it.each([
