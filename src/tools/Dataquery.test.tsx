@@ -325,6 +325,21 @@ describe('the device check of the tab', () => {
     expect(api.requestsTo('/device/history/data')[0].headers['time-start']).toBe(String(record.startTime));
   });
 
+  // A go tap on a code changed without the input's focus (or a match list's row) has no focus reset.
+  it.each([
+    ['a server read', 'GW30010001', () => waitFor(() => expect(app.keys()).toEqual(['Tabbar', 'BleRecordInfo']))],
+    ['a Bluetooth LE read', 'BT20250001', () => waitFor(() => expect(fake.sdk.sys.startScan).toHaveBeenCalled())],
+  ])('%s starts from the reset record: nothing of the recorder read before is left to upload or close', async (_, code, started) => {
+    mount();
+    await act(async () => void app.store.dispatch({ type: 'dataquery/save', payload: { id: 'BT20250009', ver: '641.9.9', peripheral: { id: 'AA:BB:CC:09' }, highToleranceTime: 30, lowToleranceTime: 40 } }));
+    const input = await screen.findByPlaceholderText('搜索单据或设备编号');
+    await act(async () => fireEvent.change(input, { target: { value: code } }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '数据查询' })));
+    await started();
+    expect(dq()).toMatchObject({ ver: '', peripheral: {}, highToleranceTime: '', lowToleranceTime: '', searchCode: code });
+    expect(dq().peripheral).not.toHaveProperty('id');
+  });
+
   it('a failed report of the server shows "获取数据失败"', async () => {
     api.script('GET', '/device/realtime/report', () => body(201, { msg: 'x' }));
     mount();
