@@ -12,5 +12,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sdk/**/*.test.ts', 'dev/**/*.test.ts'],
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
+    // The heavier cases (seeded tickets, long recordings) run for seconds when the machine is busy;
+    // a hang still fails, just not the first five seconds of a slow run.
+    testTimeout: 15_000,
   },
 });
