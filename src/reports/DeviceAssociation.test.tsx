@@ -219,8 +219,8 @@ describe('the association of inbound bills', () => {
     await waitFor(() => expect(notifier.showToast).toHaveBeenCalledWith(expect.objectContaining({ content: '设备关联成功', icon: 'success', duration: 1 })));
     expect(standIn.requestsTo('/order/storage/device/bind').map((r) => r.body)).toEqual([{ bill_codes: [a.bill_code, b.bill_code], equipment_code: 'CK-SH-002' }]);
     expect(standIn.control.data.storageBills[1].equipment_code).toBe('CK-SH-002');
-    await waitFor(() => expect(lists()).toHaveLength(2));
-    expect(standIn.requestsTo('/device/list/remote')).toHaveLength(2);
+    // Both reloads go out together; either may reach the stand-in first.
+    await waitFor(() => expect([lists().length, standIn.requestsTo('/device/list/remote').length]).toEqual([2, 2]));
     expect(screen.getByText('请选择未关联入库单据编号')).toBeInTheDocument();
   });
 
