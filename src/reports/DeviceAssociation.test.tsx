@@ -248,6 +248,19 @@ describe('the association of inbound bills', () => {
     fireEvent.click(document.querySelector('.device-picker')!.closest('.adm-popup')!.querySelector('.adm-mask')!);
     expect(screen.getByText('请选择对应冷链设备名称')).toBeInTheDocument();
   });
+
+  it('applies a search typed while the other type is loading to its devices when they land', async () => {
+    await mounted();
+    fireEvent.click(screen.getByText('请选择对应冷链设备名称'));
+    await waitFor(() => expect(sheet('device-picker')).toBeVisible());
+    const fridges = deferred<{ body: unknown }>();
+    standIn.script('GET', '/device/list/remote', () => fridges.promise);
+    fireEvent.click(within(sheet('device-picker')).getByRole('tab', { name: '冰箱' }));
+    type(within(sheet('device-picker')).getByRole('searchbox'), '07');
+    const fridge = (n: string) => ({ equipment_code: `BX-${n}`, equipment_name: `徐汇店 冷藏冰箱 ${n}` });
+    await act(async () => fridges.resolve(body(200, { devices: [fridge('06'), fridge('07'), fridge('08')] })));
+    await waitFor(() => expect(within(sheet('device-picker')).getAllByRole('option').map((o) => o.textContent)).toEqual([expect.stringContaining('冷藏冰箱 07')]));
+  });
 });
 
 describe('the storage report', () => {

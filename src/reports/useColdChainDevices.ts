@@ -16,7 +16,7 @@ export interface DeviceListState {
 }
 
 export interface ColdChainDeviceList extends DeviceListState {
-  /** Empties both lists and loads the devices of the type. */
+  /** Empties both lists and the search and loads the devices of the type. */
   load(type: DeviceType): void;
   /** Shows the loaded devices whose name holds the text. */
   filter(text: string): void;
@@ -28,10 +28,13 @@ const isDevice = (value: unknown): value is ColdChainDevice =>
 export function useColdChainDevices(scope: PageScope): ColdChainDeviceList {
   const [state, setState] = useState<DeviceListState>({ originDeviceList: [], deviceList: [], deviceListLoading: false });
   const generation = useRef(0);
+  // Text typed while a type's devices are still on their way applies to them when they land.
+  const searchText = useRef('');
 
   const [actions] = useState<Omit<ColdChainDeviceList, keyof DeviceListState>>(() => ({
     load(type) {
       generation.current += 1;
+      searchText.current = '';
       const gen = generation.current;
       setState({ originDeviceList: [], deviceList: [], deviceListLoading: true });
       void scope.untilLeave
@@ -39,10 +42,11 @@ export function useColdChainDevices(scope: PageScope): ColdChainDeviceList {
         .then((reply) => {
           if (gen !== generation.current) return;
           const devices = reply && 'code' in reply && reply.code === 200 && Array.isArray(reply.result?.devices) ? reply.result.devices.filter(isDevice) : [];
-          setState({ originDeviceList: devices, deviceList: devices, deviceListLoading: false });
+          setState({ originDeviceList: devices, deviceList: filterDevices(devices, searchText.current), deviceListLoading: false });
         });
     },
     filter(text) {
+      searchText.current = text;
       setState((s) => ({ ...s, deviceList: filterDevices(s.originDeviceList, text) }));
     },
   }));
