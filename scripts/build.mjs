@@ -55,6 +55,10 @@ async function buildBundle() {
       cssCodeSplit: true,
       // The bundle is read from the phone's own storage, not over the network.
       chunkSizeWarningLimit: 1024,
+      // A chunk loaded on its own (a catalog) is preloaded like one with dependencies: its
+      // fetch starts where it is asked for, not after the rest of the bundle has run (the
+      // loader imports it one step later, and the bundle's first lines ask for the catalog).
+      modulePreload: { resolveDependencies: (file, deps) => (deps.length ? deps : [file]) },
       rollupOptions: {
         input: { index: join(root, 'src/main.tsx') },
         output: {

@@ -6,6 +6,8 @@
 // stored); the consent dialog at the first start. The sizes are those of the app's own
 // scripts (bundle and chunks) and style sheets that a later start fetched before its first
 // screen, gzipped from the built files.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BenchCase, BenchResult } from '../run';
 import { median, spread } from '../stats';
 import { startHarness } from '../../e2e/harness';
@@ -54,6 +56,11 @@ const startUpBench: BenchCase = {
         }
       }
 
+      // What a start fetched before its first screen (the same in every run), gzipped from the built files.
+      const files = (paths: string[]) => paths.map((path) => ({ path, kb: gzipKB(webRoot, path) })).sort((a, b) => b.kb - a.kb);
+      const listed = (list: { path: string; kb: number }[]) => `${list.length} files: ${list.map((f) => `${f.path.replace('/static/', '')} ${kb(f.kb)}`).join(', ')}`;
+      const sum = (list: { kb: number }[]) => list.reduce((total, f) => total + f.kb, 0);
+
       const results: BenchResult[] = starts.map((start) => {
         const runs = slow.get(start.screen)!;
         const slowdowns = runs.map((r) => r.slowdown);
@@ -64,20 +71,20 @@ const startUpBench: BenchCase = {
           `at 1×: ${spread(full.get(start.screen)!.map((r) => r.ms), 0)}`,
         ];
         if (measured < SLOWDOWN * 0.9 || measured > SLOWDOWN * 1.1) notes.push(`the measured slowdown is off ${SLOWDOWN}×: the machine was busy; run the bench again`);
+        if (start.screen === 'consent') {
+          const scripts = files(appScripts([...new Set(runs.flatMap((r) => r.fetched))]));
+          notes.push(`app JS fetched before the dialog, gzip: ${kb(sum(scripts))} (${listed(scripts)})`);
+        }
         return { label: `${start.label}, ${SLOWDOWN}× CPU slowdown, median`, figure: { value: median(runs.map((r) => r.ms)), unit: 'ms', limit: start.goalMs }, notes };
       });
 
-      // What a later start fetched before its first screen (the same in every run).
-      const files = (paths: string[]) => paths.map((path) => ({ path, kb: gzipKB(webRoot, path) })).sort((a, b) => b.kb - a.kb);
-      const listed = (list: { path: string; kb: number }[]) => `${list.length} files: ${list.map((f) => `${f.path.replace('/static/', '')} ${kb(f.kb)}`).join(', ')}`;
-      const sum = (list: { kb: number }[]) => list.reduce((total, f) => total + f.kb, 0);
       for (const start of starts.filter((s) => s.screen !== 'consent')) {
         const fetched = [...new Set(slow.get(start.screen)!.flatMap((r) => r.fetched))];
         const scripts = files(appScripts(fetched));
         const styles = files(appStyles(fetched));
         results.push(
           { label: `initial app JS of a ${start.label}, gzip`, figure: { value: sum(scripts), unit: 'KB', limit: INITIAL_JS_KB }, notes: [listed(scripts)] },
-          { label: `style sheets of a ${start.label}, gzip`, figure: { value: sum(styles), unit: 'KB', limit: CSS_KB }, notes: [listed(styles)] },
+          { label: `style sheets of a ${start.label}, gzip`, figure: { value: sum(styles), unit: 'KB', limit: CSS_KB }, notes: [listed(styles), `uncompressed: ${kb(styles.reduce((total, f) => total + statSync(join(webRoot, f.path)).size / 1000, 0))}`] },
         );
       }
       const sdk = ['long.js', 'protobuf.js', 'qv-sdk.js', 'printer-sdk.js', 'str-to-gbk.js'].reduce((total, f) => total + gzipKB(webRoot, `static/${f}`), 0);
