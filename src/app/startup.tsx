@@ -1,4 +1,5 @@
 // Everything between the start page and the first screen.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import dayjs from 'dayjs';
@@ -11,6 +12,7 @@ import { loadFirstScreen } from './firstScreen';
 import { isIOS, isIPhoneX } from '../platform/platform';
 import { createHashHistory } from '../platform/router';
 import { NOTCH_FLAGS } from '../frame/viewportClasses';
+import { afterNextPaint } from '../frame/afterNextPaint';
 import { setupViewport } from '../frame/viewportHooks';
 import { setKitLocale } from '../frame/kitLocale';
 import { loadNoticeKit } from '../frame/notifier';
@@ -120,17 +122,32 @@ export function startApp(firstScreen: Promise<unknown> = loadFirstScreen()): voi
         <ConfigProvider locale={kitLocale}>
           <AppRoot history={history} />
         </ConfigProvider>
+        <AfterFirstScreen run={loadForFirstTaps} />
       </StoreProvider>,
     );
     // 6. tap delay
     installTapDelayRemover();
-    // What the first taps need and the first screen does not loads once that screen is idle:
-    // the kit's notices, and where a sign-in may follow, the sign-in's digests.
-    whenIdle(() => {
-      void loadNoticeKit().catch(() => {});
-      if (!isSignedInSender()) void loadCredential().catch(() => {});
-    });
   });
+}
+
+/**
+ * What the first taps need and the first screen does not: the kit's notices, and where a
+ * sign-in may follow, the sign-in's digests. Loaded once the first screen is on screen and
+ * the page is idle, so that none of it competes with that screen.
+ */
+function loadForFirstTaps(): void {
+  whenIdle(() => {
+    void loadNoticeKit().catch(() => {});
+    if (!isSignedInSender()) void loadCredential().catch(() => {});
+  });
+}
+
+/** Runs `run` once, after the first paint of what the root drew first (an effect runs after its commit). */
+function AfterFirstScreen({ run }: { run: () => void }) {
+  useEffect(() => {
+    void afterNextPaint().then(run);
+  }, [run]);
+  return null;
 }
 
 function whenIdle(run: () => void): void {
