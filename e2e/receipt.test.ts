@@ -155,6 +155,7 @@ describe('an order whose in-transit records are missing', () => {
     expect(await commandsOf(page, 'BT20250004')).not.toContain(10);
     await tap(second.getByLabel(T[lang].env));
     await page.keyboard.type('-2');
+    await expect.poll(() => page.locator('.adm-toast-main').count()).toBe(0);
     await screenshot(page, `receipt-temp-record-${lang}`);
     // Nothing but the records' own area scrolled to bring the add button into view.
     expect(await page.evaluate(() => document.querySelector('.splitter')!.scrollLeft)).toBe(0);
@@ -292,6 +293,50 @@ describe('confirming an order whose recorder the server reads', () => {
     await onPage(page, 'SelectUser');
     expect(receipts()).toHaveLength(0);
     expect(await page.evaluate(() => [localStorage.getItem('senderToken'), localStorage.getItem('receiverToken')])).toEqual(['', '']);
+  });
+});
+
+describe('the other sign-ins', () => {
+  it('as a consignee: a confirmation goes in receiver mode with the form\'s entries, and the record shows the order received', async () => {
+    const order = waitingOrderOf('GW30010002');
+    const consignee = h.server.api.control.issueToken({ kind: 'receiver', phone: order.receiver_phone });
+    const page = await senderHome();
+    await openRecord(page, order);
+    await storeTokens(page, '', consignee);
+    await tap(button(page, T.zh.confirm));
+    await onPage(page, 'ConfirmReceipt');
+    await fillForm(page, 'zh', null);
+    await tap(button(page, '确认收货'));
+    await dialog(page).getByText('设备最新记录时间为', { exact: false }).waitFor();
+    await tap(dialog(page).getByRole('button', { name: '是', exact: true }));
+    await dialog(page).getByText('收货成功').waitFor();
+    const [sent] = receipts();
+    expect(sent.headers.authorization).toBe(`Bearer ${consignee}`);
+    expect(sent.body).toMatchObject({ status: 1, device_id: 'GW30010002', env_temp: -3.5, distance: 120, ice_status: 2, receive_ticket: null });
+    await expect.poll(() => orderNow(order.id).status).toBe(1);
+  });
+
+  it('as a sender: a rejection from the curve page sends -1 with the recording; the page closes onto the record once its result is read', async () => {
+    const order = waitingOrderOf('GW30010002');
+    const page = await senderHome();
+    await openRecord(page, order);
+    await tap(button(page, '查看曲线'));
+    await onPage(page, 'DataCharts');
+    await tap(button(page, '拒收'));
+    await tap(dialog(page).getByRole('button', { name: '是' }));
+    await dialog(page).getByText('已拒收').waitFor();
+    await dialogSettled(page);
+    await screenshot(page, 'receipt-chart-rejected-zh');
+    expect(await shownPage(page).locator('.page-layout__footer button').allTextContents()).toEqual(['打印']);
+    const [sent] = receipts();
+    expect(sent.headers.authorization).toMatch(/^Bearer /);
+    expect(sent.body).toMatchObject({ status: -1, device_id: 'GW30010002' });
+    expect('env_temp' in (sent.body as object)).toBe(false);
+    expect(sent.samples!.length).toBeGreaterThan(0);
+    await tap(dialog(page).getByRole('button', { name: '确定' }));
+    await onPage(page, 'RecordInfo');
+    await expect.poll(() => orderNow(order.id).status).toBe(-1);
+    await expect.poll(() => shownPage(page).locator('.page-layout__footer button').allTextContents()).not.toContain('拒收');
   });
 });
 

@@ -174,16 +174,33 @@ describe('the receipt', () => {
     expect(receipts()).toHaveLength(1);
   });
 
-  it('a rejection asks first, sends -1 with the recording\'s end, and closes the page', async () => {
+  it('a rejection asks first, sends -1 with the recording\'s end, and the page goes once "已拒收" is closed', async () => {
     const page = await open(propsOf(waiting()));
     fireEvent.click(within(page).getByRole('button', { name: '拒收' }));
     expect(lastAlert()).toEqual(['提示', expect.objectContaining({ content: '是否拒收该订单?' })]);
+    let closeResult = () => {};
+    vi.mocked(notifier.openAlert).mockImplementationOnce(() => ({ answer: new Promise<never>((resolve) => (closeResult = () => resolve(0 as never))), dismiss: vi.fn() }));
     press('是');
     await waitFor(() => expect(receipts()).toHaveLength(1));
     expect(receipts()[0].body).toMatchObject({ status: -1, end_time: NOW });
     expect('env_temp' in receipts()[0].body).toBe(false);
+    await waitFor(() => expect(lastAlert()[0]).toBe('已拒收'));
+    // The result stays on screen over its own page, which would take it along.
+    expect(keys()).toEqual(['Tabbar', 'DataCharts']);
+    expect(footer(page)).toEqual(['打印']);
+    await act(async () => closeResult());
     await waitFor(() => expect(keys()).toEqual(['Tabbar']));
-    expect(lastAlert()[0]).toBe('已拒收');
+  });
+
+  it('a rejection without points, accepted in "无数据", sends and closes the page at once without a result', async () => {
+    const page = await open(propsOf(waiting(), { tempHistoryData: [{ name: '温度', data: [] }] }));
+    fireEvent.click(within(page).getByRole('button', { name: '拒收' }));
+    press('是');
+    await waitFor(() => expect(notifier.showConfirmDialog).toHaveBeenCalled());
+    act(() => vi.mocked(notifier.showConfirmDialog).mock.calls.at(-1)![0].callback(1));
+    await waitFor(() => expect(keys()).toEqual(['Tabbar']));
+    expect(receipts()).toHaveLength(1);
+    expect(lastAlert()[0]).not.toBe('已拒收');
   });
 
   it('without points asks "无数据" first: cancel sends nothing and leaves the buttons usable', async () => {

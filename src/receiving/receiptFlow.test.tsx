@@ -323,6 +323,27 @@ describe('the curve', () => {
     expect(busy()).toBe(false);
   });
 
+  it('keeps the footer disabled while its read downloads, so that no second read connects to the recorder', async () => {
+    scriptRecorder('BT29990001');
+    let finishDownload = () => {};
+    fake.sdk.api.historyData.mockImplementation((_p: unknown, _f: unknown, done: (v: number[]) => void) => {
+      calls.push('history');
+      finishDownload = () => done([5.1, 5.2]);
+    });
+    const page = await open(bleOrder());
+    fireEvent.click(within(page).getByRole('button', { name: '查看曲线' }));
+    await waitFor(() => expect(calls).toContain('history'));
+    for (const name of ['查看曲线', '确认收货', '拒收']) {
+      const footerButton = within(page).getByRole('button', { name });
+      expect(footerButton).toBeDisabled();
+      fireEvent.click(footerButton);
+    }
+    act(() => finishDownload());
+    await waitFor(() => expect(keys().at(-1)).toBe('DataCharts'));
+    expect(calls.filter((c) => c === 'connect')).toHaveLength(1);
+    expect(receipts()).toHaveLength(0);
+  });
+
   it("of a received order comes from the server by its bill number, even for a Bluetooth LE recorder", async () => {
     const order = api.control.data.orders.find((o) => o.status === 1 && o.device_id.startsWith('BT') && o.domain === 'tarnwick')!;
     const page = await open(order);

@@ -65,12 +65,16 @@ export function useChartReceipt(props: DataChartsProps) {
         withData: firstSeriesPairs(props).length > 0,
         life,
         setBusy: setIsloading,
-        onSent: () => {
+        onSent: (withData) => {
           sent.current = true;
           setIsConfirmReceipted(true);
           // After a confirmation the form goes and this page shows the print button alone; a rejected order's page goes.
           if (status === 1) removeForm();
-          else void removeThisPage();
+          else if (!withData) void removeThisPage();
+        },
+        // The rejection's "已拒收" belongs to this page: it goes once the alert is closed, not from under it.
+        onResultClosed: () => {
+          if (status === -1) void removeThisPage();
         },
       });
     } finally {

@@ -28,6 +28,8 @@ export interface ReceiptSending {
   beforeSend?(): Promise<boolean>;
   /** A successful answer, once it has been handled (the opener closes its pages). */
   onSent(withData: boolean): void;
+  /** The result's alert closed by its button (a receipt with data only). */
+  onResultClosed?(): void;
 }
 
 const VARIANT_ACTIONS = [recordInfoActions.confirmReceipt, recordInfoActions.confirmReceiptUser, recordInfoActions.confirmReceiptNoLogin] as const;
@@ -52,12 +54,9 @@ export function useReceiptSender() {
       ),
     );
 
-  const showResult = (status: ReceiptStatus, order: OrderInfo, life: PageLifetime) => {
-    if (status === -1) {
-      void life.notify.showAlert(f(m.deliveryRecordReject), { confirmText: f(m.confirm) });
-      return;
-    }
-    void life.notify.showAlert(f(m.receiptSuccess), {
+  const showResult = (status: ReceiptStatus, order: OrderInfo, life: PageLifetime): Promise<void> => {
+    if (status === -1) return life.notify.showAlert(f(m.deliveryRecordReject), { confirmText: f(m.confirm) });
+    return life.notify.showAlert(f(m.receiptSuccess), {
       content: f(m.transportReportGenerating),
       confirmText: f(m.confirm),
       onConfirm: () => void navigator?.pushPage('DeliveryStatus', { order }),
@@ -65,7 +64,7 @@ export function useReceiptSender() {
   };
 
   /** Sends the receipt; resolves true once the server has taken it. */
-  async function sendReceipt({ status, variant, order, postData, withData, life, setBusy, beforeSend, onSent }: ReceiptSending): Promise<boolean> {
+  async function sendReceipt({ status, variant, order, postData, withData, life, setBusy, beforeSend, onSent, onResultClosed }: ReceiptSending): Promise<boolean> {
     const stop = () => {
       setBusy(false);
       return false;
@@ -96,7 +95,7 @@ export function useReceiptSender() {
     const ids = { order_ids: [order.id ?? ''] };
     void submitReportTransportExport(ids).catch(() => {});
     void submitReportDeliveryExport(ids).catch(() => {});
-    if (withData) showResult(status, order, life);
+    if (withData) void showResult(status, order, life).then(() => onResultClosed?.());
     void dispatch(recordInfoActions.getOrderInfo({ id: order.id ?? '' })).catch(() => {});
     onSent(withData);
     return true;
