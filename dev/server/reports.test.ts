@@ -86,3 +86,27 @@ describe('transport reports', () => {
     }
   });
 });
+
+describe('a transport report and its order\'s readings', () => {
+  it('give the same figures, the card\'s times being those of the first and last reading, a receipt\'s own readings too', async () => {
+    // A receipt that handed in its recording: its readings, not the recorder's, are the order's.
+    const received = api.control.data.orders.find((o) => o.status === 1 && o.bill_number)!;
+    const start = (received.startime + 900) * 1000;
+    received.receipt_samples = [[start, 5.8], [start + 600_000, 2.5], [start + 1_200_000, null]];
+    const rows = await transportRows();
+    expect(rows.find((r: { id: number }) => r.id === received.id)).toMatchObject({ t_max: 5.8, t_min: 2.5, total_count: 3, startime: start / 1000, endtime: start / 1000 + 1200 });
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const { result: data } = await call(`/order/data?bill_number=${row.bill_number}`);
+      const times = data.data.map((p: { at: number }) => p.at);
+      expect({ id: row.id, t_max: row.t_max, t_min: row.t_min, total_count: row.total_count, startime: row.startime, endtime: row.endtime }).toEqual({
+        id: row.id,
+        t_max: data.t_max,
+        t_min: data.t_min,
+        total_count: data.total_count,
+        startime: times.length ? times[0] : data.startime,
+        endtime: times.length ? times[times.length - 1] : data.endtime,
+      });
+    }
+  });
+});

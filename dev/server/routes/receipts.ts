@@ -3,7 +3,7 @@
 import { pdfFile } from '../build';
 import { fail, findCompanyOrder, findOrder, isNumber, ok, publicUrl, recorderOf, timeWindow, type Route, type RouteContext } from './kit';
 import { startReport } from './reportStates';
-import { decodeHistoryData, extremes, orderSamples, shipmentEnd } from './series';
+import { decodeHistoryData, extremes, orderReadings, orderSamples, shipmentEnd } from './series';
 
 /** POST /order/unbind: a recorder-data upload, or a receipt when `status` and `order_id` are given. */
 function unbind(ctx: RouteContext) {
@@ -102,9 +102,7 @@ export const receipts: Route[] = [
       const data = ctx.state.data;
       const order = billNumber ? data.orders.find((o) => o.bill_number === billNumber) : undefined;
       if (order) {
-        const points = order.receipt_samples?.length
-          ? order.receipt_samples.map(([ms, value]) => ({ at: Math.floor(ms / 1000), value: { t: value } }))
-          : orderSamples(ctx.state, order, order.startime, shipmentEnd(order, ctx.now));
+        const points = orderReadings(ctx.state, order, ctx.now);
         const rec = recorderOf(data, order.device_id)!;
         return ok({ data: points, ...extremes(points), rule: order.rule, startime: order.startime, endtime: order.endtime, total_count: points.length, interval: rec.sampling_interval, device_id: order.device_id });
       }

@@ -2,7 +2,7 @@
 // their counts, and whether a report's file is there yet.
 import { companyOf, contains, fail, isIdList, ok, orderFor, pagedList, publicUrl, searchOrders, type Route } from './kit';
 import { reportView, settleReports, startReport } from './reportStates';
-import { extremes, orderSamples } from './series';
+import { extremes, orderReadings } from './series';
 
 function exportRoute(path: string, kind: 'transport' | 'delivery' | 'storage' | 'storageOut'): Route {
   return {
@@ -63,7 +63,8 @@ export const reports: Route[] = [
       );
       rows = searchOrders(rows, ctx.query.get('key') ?? '').sort((a, b) => b.endtime - a.endtime || b.id - a.id);
       return pagedList(ctx, rows, 'reports', (o) => {
-        const points = orderSamples(ctx.state, o, o.startime, o.endtime);
+        // The card's figures are those of the curve its order's data draws.
+        const points = orderReadings(ctx.state, o, ctx.now);
         const transport = reportView(o.transport, ctx);
         const delivery = reportView(o.delivery, ctx);
         return {
@@ -72,8 +73,8 @@ export const reports: Route[] = [
           device_id: o.device_id,
           status: o.status,
           rule: o.rule,
-          startime: o.startime,
-          endtime: o.endtime,
+          startime: points.length ? points[0].at : o.startime,
+          endtime: points.length ? points[points.length - 1].at : o.endtime,
           ...extremes(points),
           total_count: points.length,
           bill_number: o.bill_number,

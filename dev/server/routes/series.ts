@@ -26,6 +26,13 @@ export function extremes(points: Array<{ value: Record<string, number | null> }>
   return values.length ? { t_max: Math.max(...values), t_min: Math.min(...values) } : { t_max: null, t_min: null };
 }
 
+/** An order's readings as its data serves them: those its receipt handed in, else its recorder's over the shipment. */
+export function orderReadings(state: StandInState, order: Order, now: number) {
+  return order.receipt_samples?.length
+    ? order.receipt_samples.map(([ms, value]) => ({ at: Math.floor(ms / 1000), value: { t: value } }))
+    : orderSamples(state, order, order.startime, shipmentEnd(order, now));
+}
+
 export function orderSamples(state: StandInState, order: Order, from: number, to: number) {
   const rec = recorderOf(state.data, order.device_id);
   if (!rec) return [];
