@@ -83,7 +83,8 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
 
   // One submit at a time, whatever the screen has drawn yet.
   const submitting = useRef(false);
-  // One scanned number at a time, from the scanner's opening to the end of its device check.
+  // One scanned number at a time, from the scanner's opening to the end of its device check
+  // (and of its server read, for a device that is not read over Bluetooth LE).
   const scanning = useRef(false);
   const goodsLoad = useRef(0);
 
@@ -116,10 +117,10 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
   const pushPageToManualDeviceBind = () => void navigator.pushPage('ManualDeviceBind', { bleScan });
 
   /** A device of a model that is not read over Bluetooth LE: its latest values from the server. */
-  const readServerDevice = async (deviceId: string, life: PageLifetime) => {
+  const readServerDevice = async (deviceId: string, life: PageLifetime, onDropped?: () => void) => {
     let reply: unknown;
     try {
-      reply = await life.guard(dispatch(goodsBindActions.getDeviceRealTimeInfo({ deviceId })));
+      reply = await life.guard(dispatch(goodsBindActions.getDeviceRealTimeInfo({ deviceId })), onDropped);
     } catch {
       return;
     }
@@ -144,14 +145,17 @@ export function GoodsBind({ navigator }: { navigator: Navigator }) {
     }
     // The number exactly as scanned: the recorder is matched by it as it advertises itself.
     const outcome = await life.guard(checkDevice('goodsBindScan', code), done);
+    if (outcome.kind === 'server') {
+      await readServerDevice(code, life, done);
+      done();
+      return;
+    }
     done();
     if (outcome.kind === 'ble') {
       bleScan(code, life).then(
         () => life.notify.toastSuccess(t(m.deviceBind), 1),
         () => {},
       );
-    } else if (outcome.kind === 'server') {
-      void readServerDevice(code, life);
     } else if (outcome.kind === 'notice') {
       void life.notify.showAlert(typeof outcome.message === 'string' ? outcome.message : t(outcome.message));
     }

@@ -498,6 +498,21 @@ describe('one read at a time', () => {
     expect(api.requestsTo('/device/bind/valid')).toHaveLength(1);
   });
 
+  it('a second scan while a scanned device\'s server read runs opens no scanner and asks nothing twice', async () => {
+    const held = deferred<{ body: unknown }>();
+    api.script('GET', '/device/realtime/report', () => held.promise);
+    const scanner = scanning('GW30010001');
+    mount();
+    await tapScan();
+    await waitFor(() => expect(api.requestsTo('/device/realtime/report')).toHaveLength(1));
+    await tapScan();
+    await settle(20);
+    expect(scanner).toHaveBeenCalledTimes(1);
+    held.resolve(body(200, { rule: { upper_limit: 8, lower_limit: 2 }, data: { t: { value: 5 }, v: { value: 80 } } }));
+    await waitFor(() => expect(wizard().current).toBe(1));
+    expect(api.requestsTo('/device/valid')).toHaveLength(1);
+  });
+
   it('a second binding while a recorder is read is refused, and a repeated match connects once', async () => {
     mount({ history: 'silent' });
     await typeAndConfirm('BT20250002');
