@@ -467,16 +467,16 @@ describe('the curve', () => {
   });
 
   it.each([
-    ['a row without a bill number does nothing', { bill_number: '' }, () => body(200, {}), null],
-    ['data that cannot be had says so', {}, () => body(201, { msg: 'no' }), '获取数据失败'],
-  ])('%s', async (_case, fields, reply, notice) => {
+    ['a row without a bill number says so without asking', { bill_number: '' }, () => body(200, {}), 0],
+    ['data that cannot be had says so', {}, () => body(201, { msg: 'no' }), 1],
+  ])('%s', async (_case, fields, reply, requests) => {
     showTransport([transport(fields)]);
     api.script('GET', '/order/data', reply);
     await open();
     fireEvent.click(button(cards()[0], '查看曲线'));
     await pass(100);
-    if (notice) await waitFor(() => expect(fails()).toEqual([notice]));
-    else expect(api.requestsTo('/order/data')).toEqual([]);
+    await waitFor(() => expect(fails()).toEqual(['获取数据失败']));
+    expect(api.requestsTo('/order/data')).toHaveLength(requests);
     expect(nav.routes.at(-1)!.props.key).toBe('HistoryReport');
   });
 });

@@ -125,7 +125,9 @@ export default function HistoryReport({ navigator }: PageProps<'HistoryReport'>)
   };
 
   const handleDrawChart = async (flag: boolean, billNumber: unknown) => {
-    if (!flag || typeof billNumber !== 'string' || billNumber === '' || drawing.current) return;
+    if (!flag || drawing.current) return;
+    // A row without the key of its recorder data has no curve to fetch: said, not silently ignored.
+    if (typeof billNumber !== 'string' || billNumber === '') return scope.untilHide.notify.toastFail(f(m.getDataFail), 1);
     drawing.current = true;
     const life = scope.untilHide;
     const done = () => {
