@@ -1,7 +1,8 @@
 // Simulated Bluetooth LE printers for the iOS print road, placed in the simulated central
 // of ble.ts. Each records every write it takes with its time; writes of more than 40 bytes
 // are refused, as the small printers drop them.
-import type { BleControl, SimConnectAnswer, SimPeripheral } from './ble';
+import type { BleControl } from './ble';
+import type { SimConnectAnswer, SimPeripheral } from './peripheral';
 import { appendBounded } from './log';
 import { createWriteLog } from './printerWrites';
 

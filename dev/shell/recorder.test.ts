@@ -6,7 +6,8 @@ import { decodeSamples } from '../../sdk/qv-sdk/history';
 import type { Peripheral } from '../../src/platform/types';
 import { createQvsdk } from '../../sdk/qv-sdk/sdk';
 import { schemaMessages } from '../../sdk/qv-sdk/testing';
-import { createBle, type SimPlatform } from './ble';
+import { createBle } from './ble';
+import type { SimPlatform } from './peripheral';
 import { encodeHistoryWords, RECORDER_WRITE } from './recorder';
 
 const status = { name: 'BT20240001', samples: [4.5, 5.1, -2.0, 3.3], recording: true, saved: false, battery: 64, temperature: -2.0 };

@@ -3,7 +3,7 @@
 // a correct head, answers every command in protocol-buffer replies, streams its history in
 // packets counting down to 0, and can be told to misbehave, one fault per command.
 import type { CfgInfo } from '../../sdk/qv-sdk/types';
-import type { SimLink, SimPeripheral, SimPlatform } from './ble';
+import type { SimLink, SimPeripheral, SimPlatform } from './peripheral';
 import { appendBounded } from './log';
 import { bytesOf, decodeMessage, encodeMessage, intOf, uintOf, type WireField, type WireMessage } from './recorderWire';
 

@@ -6,7 +6,8 @@ import { getFirmwareFamily, isBleRecorderModel } from '../../src/recorder/identi
 import { advertisedStatusHex, parseAdvertisingStatus } from '../../src/recorder/advertising';
 import { createFixtures } from '../server/fixtures';
 import { samples } from '../server/routes/series';
-import { createBle, type SimPlatform } from '../shell/ble';
+import { createBle } from '../shell/ble';
+import type { SimPlatform } from '../shell/peripheral';
 import { recorderOptionsOf } from '../shell/nearby';
 import { HOUR, readingAt, recordedSamples } from './readings';
 import { nearbyRecorders, WORLD_RECORDERS } from './recorders';
