@@ -317,6 +317,8 @@ describe('regenerating', () => {
     await row.locator('.report-badge--generating').waitFor();
     await screenshot(page, 'reports-storage-regenerating-zh');
 
+    await sheetsGone(page);
+    await noToast(page);
     clean.ready_at = Math.floor(Date.now() / 1000) - 1;
     const lists = h.server.received('/report/storage/list').length;
     await pull(page);
@@ -361,6 +363,9 @@ describe('regenerating', () => {
     await question.waitFor();
     await tap(question.getByRole('button', { name: '确定' }));
     await cards(page).first().locator('.report-badge--generating').waitFor();
+    // The finger goes down once the question and the regeneration's notice have gone.
+    await sheetsGone(page);
+    await noToast(page);
     lacking.ready_at = Math.floor(Date.now() / 1000) - 1;
     const lists = h.server.received('/report/storage/list').length;
     await pull(page);
