@@ -2,35 +2,11 @@
 // The stand-in's order records as the receipt lists, the record page and the sign status read
 // them: a cancelled order is gone everywhere, a received order's ticket photo is served, and
 // the sign detail leaves out what the platform has not reported.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_SETTINGS } from '../../scripts/settings.mjs';
-import { API_BASE_PATH, createStandInApi } from './api';
+import { describe, expect, it } from 'vitest';
+import { serveApiOnPort } from './apiOnPort';
 import { NOT_FILLED_IN } from './build';
 
-const api = createStandInApi();
-let server: Server;
-let origin = '';
-let token = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => void api.handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}${API_BASE_PATH}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  api.control.reset();
-  token = api.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' });
-});
-
-async function call(path: string, json?: unknown) {
-  const headers: Record<string, string> = { 'Api-Domain': 'android', 'Api-Key': DEV_SETTINGS.apiKey, Authorization: `Bearer ${token}` };
-  if (json !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-  const reply = await fetch(`${origin}${path}`, { method: json === undefined ? 'GET' : 'POST', headers, body: json === undefined ? undefined : JSON.stringify(json) });
-  return (await reply.json()) as { code: number; result: any };
-}
+const { api, call } = serveApiOnPort();
 
 const history = async (status = '') => (await call(`/order/bind/history?page=1&per_page=200&status=${status}`)).result.orders as Array<{ id: number; status: number }>;
 
@@ -47,11 +23,11 @@ describe('order records of the stand-in', () => {
   it('cancels a waiting order: gone from the lists and the look-up; a received one stays', async () => {
     const [waiting] = await history('0');
     const [received] = await history('1');
-    expect((await call('/order/delete', { order_id: waiting.id })).code).toBe(200);
+    expect((await call('/order/delete', { json: { order_id: waiting.id } })).code).toBe(200);
     expect((await history()).some((o) => o.id === waiting.id)).toBe(false);
     expect((await call(`/order/info?order_id=${waiting.id}`)).code).toBe(252);
-    expect((await call('/order/delete', { order_id: waiting.id })).code).toBe(201);
-    expect(await call('/order/delete', { order_id: received.id })).toMatchObject({ code: 201, result: { msg: '已收货或已拒收的订单不能取消' } });
+    expect((await call('/order/delete', { json: { order_id: waiting.id } })).code).toBe(201);
+    expect(await call('/order/delete', { json: { order_id: received.id } })).toMatchObject({ code: 201, result: { msg: '已收货或已拒收的订单不能取消' } });
   });
 
   it('serves the ticket photo of a received order at the address its record gives', async () => {
