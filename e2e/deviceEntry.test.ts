@@ -6,7 +6,7 @@
 // drops during the download, a refused upload and its resend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
+import { recordToasts, screenshot, startHarness, tap, userAgentOf, type Harness, type Platform } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -109,6 +109,7 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     const { page, T } = await home({ platform, lang });
     // A recorder slow to connect, so that the ring is seen turning.
     await h.world.shell(page).recorder('BT20250001').set({ connectDelayMs: 2500 });
+    const toastsSeen = await recordToasts(page);
     await scan(page, 'BT20250001', lang);
     const ring = page.getByRole('progressbar', { name: T.connect });
     await ring.waitFor({ timeout: 20_000 });
@@ -116,7 +117,7 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     await dialogsSettled(page);
     await screenshot(page, `device-entry-connect-ring-${lang}`);
     await stepOne(page);
-    await toast(page, T.bound).waitFor();
+    await expect.poll(toastsSeen).toContain(T.bound);
     expect(h.server.received('/device/valid').map((r) => r.query.get('device_id'))).toEqual(['BT20250001']);
     const { config, temperature, battery } = await h.world.shell(page).recorder('BT20250001').state();
     expect(await wizard(page)).toMatchObject({ current: 1, deviceId: 'BT20250001', id: 'BT20250001', highThreshold: config.highThreshold, lowThreshold: config.lowThreshold, logInterval: config.logInterval, temp: temperature, voltage: battery });
@@ -129,6 +130,8 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     const { page, T } = await home({ platform, lang });
     // A download of several packets that takes a while, as a real recorder's does.
     await h.world.shell(page).recorder('BT20250002').set({ packetWords: 10, notifyGapMs: 150 });
+    // The upload can end, and its one-second toast with it, while the alert is still up.
+    const toastsSeen = await recordToasts(page);
     await scan(page, 'BT20250002', lang);
     const alert = dialog(page, T.autoSave);
     await alert.waitFor({ timeout: 20_000 });
@@ -139,7 +142,7 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     await screenshot(page, `device-entry-auto-save-${lang}`);
     await tap(alert.getByRole('button'));
     await stepOne(page);
-    await toast(page, T.saved).waitFor({ timeout: 10_000 });
+    await expect.poll(toastsSeen, { timeout: 10_000 }).toContain(T.saved);
     const recorder = h.world.shell(page).recorder('BT20250002');
     const { samples, config } = await recorder.state();
     expect((await recorder.commands()).filter((c) => c.cmd === CLOSE_COMMAND)).toHaveLength(1);

@@ -5,7 +5,7 @@
 // failure of the link, and the desktop start page's mock recorders.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PLATFORMS, screenshot, startHarness, tap, tapAt, userAgentOf, type Harness, type Platform } from './harness';
+import { PLATFORMS, recordToasts, screenshot, startHarness, tap, tapAt, userAgentOf, type Harness, type Platform } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,24 +28,6 @@ const TEXTS = {
 
 const shownPage = (page: Page, key: string) => page.locator(`.nav-page:not([aria-hidden])[data-page-key="${key}"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-/**
- * From now on, each text a toast shows, in the order first shown, however briefly: a toast
- * that a later one replaces within a moment can slip between two looks of a waiting locator.
- * (A leaving toast and its successor can be on screen together, so repeats are not counted.)
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.adm-toast-main')) {
-        const text = el.textContent ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
-}
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const card = (page: Page, name: string) => shownPage(page, 'NearbyDevices').locator('.nearby__card', { has: page.locator('.nearby__name', { hasText: new RegExp(`^${name}$`) }) });
 
