@@ -99,6 +99,27 @@ describe('start pages', () => {
     });
   });
 
+  it.each([
+    ['the simulated shell page', 'index.html'],
+    ['the desktop page', 'static/desktop.html'],
+  ])('%s fetches all its scripts and the bundle\'s own imports at once, before any of them has arrived', async (_name, path) => {
+    const { page } = await h.phone();
+    await page.goto(`${h.server.url}/${path}`);
+    await page.waitForSelector('#root .app-shell', { state: 'attached' });
+    const fetches = await page.evaluate(() => {
+      const scripts = new Set([...document.scripts].map((s) => s.src).filter(Boolean));
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const bundle = entries.find((e) => e.name.endsWith('/static/index.js'))!;
+      // the chunks that the bundle brought in before its own code ran
+      const imports = entries.filter((e) => e.name.includes('/static/chunks/') && e.name.endsWith('.js') && e.startTime < bundle.responseEnd);
+      const first = entries.filter((e) => scripts.has(e.name) || imports.includes(e));
+      return { count: first.length, scripts: scripts.size, lastStart: Math.max(...first.map((e) => e.startTime)), firstEnd: Math.min(...first.map((e) => e.responseEnd)), imports: imports.length };
+    });
+    expect(fetches.count).toBe(fetches.scripts + fetches.imports);
+    expect(fetches.imports).toBeGreaterThan(0);
+    expect(fetches.lastStart).toBeLessThan(fetches.firstEnd);
+  });
+
   it('the codec ships minified and gives protobuf.js its 64-bit integers before the recorder SDK is made', async () => {
     const { page } = await h.phone();
     const long = await page.request.get(`${h.server.url}/static/long.js`);

@@ -39,8 +39,9 @@ const quiet = { logLevel: 'warn', configFile: false };
 /** The SDK scripts, each an IIFE that sets its globals. */
 const SDKS = ['qv-sdk', 'printer-sdk', 'str-to-gbk'];
 
+/** Builds the bundle; returns the chunks that it imports statically (paths inside the web root). */
 async function buildBundle() {
-  await build({
+  const result = await build({
     ...quiet,
     root,
     base: './',
@@ -73,6 +74,8 @@ async function buildBundle() {
       },
     },
   });
+  const entry = [result].flat().flatMap((r) => r.output).find((c) => c.type === 'chunk' && c.isEntry);
+  return entry.imports;
 }
 
 async function buildScript(entry, outDir, fileName, name, plugins = []) {
@@ -106,15 +109,15 @@ async function writeLong(dir) {
 /** A script's comment that names a map file, which a release does not carry. */
 const SOURCE_MAP_COMMENT = /\n?\/\/# sourceMappingURL=\S+\s*$/;
 
-async function copyStatic() {
+async function copyStatic(bundleImports) {
   const s = join(www, 'static');
   mkdirSync(s, { recursive: true });
   await writeLong(s);
   const protobuf = readFileSync(join(root, 'node_modules/protobufjs/dist/protobuf.min.js'), 'utf8');
   writeFileSync(join(s, 'protobuf.js'), protobuf.replace(SOURCE_MAP_COMMENT, '\n'));
   copyFileSync(join(root, 'static/quorvane-ble.proto'), join(s, 'quorvane-ble.proto'));
-  writeFileSync(join(www, 'index.html'), shellStartPage(settings));
-  writeFileSync(join(s, 'desktop.html'), desktopStartPage(settings));
+  writeFileSync(join(www, 'index.html'), shellStartPage(settings, bundleImports));
+  writeFileSync(join(s, 'desktop.html'), desktopStartPage(settings, bundleImports));
 }
 
 /** The files of the web root, as paths inside it. */
@@ -174,7 +177,7 @@ function writeHotUpdate() {
   writeFileSync(join(www, 'chcp.manifest'), JSON.stringify(files, null, 2) + '\n');
 }
 
-await buildBundle();
+const bundleImports = await buildBundle();
 for (const sdk of SDKS) {
   const entry = join(root, 'sdk', sdk, 'index.ts');
   // An SDK may bring its own build plugins (the encoder packs its code table in at build time).
@@ -182,7 +185,7 @@ for (const sdk of SDKS) {
   const plugins = existsSync(pluginsFile) ? (await import(pathToFileURL(pluginsFile).href)).default() : [];
   await buildScript(entry, join(www, 'static'), `${sdk}.js`, sdk.replace(/-(\w)/g, (_, c) => c.toUpperCase()), plugins);
 }
-await copyStatic();
+await copyStatic(bundleImports);
 writeHotUpdate();
 if (dev) {
   const shell = join(devBuild, 'shell');

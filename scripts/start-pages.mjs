@@ -43,9 +43,16 @@ export function policyMeta(settings) {
   return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [GUARD_SCRIPT])}">`;
 }
 
-function page({ settings, title, viewport, prefix, scripts }) {
+function page({ settings, title, viewport, prefix, scripts, bundleImports = [] }) {
   const tags = scripts
     .map((s) => (s.module ? `<script type="module" src="${prefix}${s.src}"></script>` : `<script src="${prefix}${s.src}"></script>`))
+    .join('\n  ');
+  // The browser's look-ahead fetcher stops at a policy in a meta tag, so that each script would
+  // be fetched only once the one before it has run. Hinted here, they are all fetched (and
+  // compiled beside the scripts that run before them) at once; they still run in their order.
+  // (The bundle's own imports too, which would otherwise wait until the bundle has been read.)
+  const hints = [...scripts, ...bundleImports.map((src) => ({ src, module: true }))]
+    .map((s) => (s.module ? `<link rel="modulepreload" href="${prefix}${s.src}">` : `<link rel="preload" href="${prefix}${s.src}" as="script">`))
     .join('\n  ');
   return `<!DOCTYPE html>
 <html>
@@ -58,6 +65,7 @@ function page({ settings, title, viewport, prefix, scripts }) {
   <meta name="msapplication-tap-highlight" content="no">
   <meta name="viewport" content="${viewport}">
   <link rel="stylesheet" href="${prefix}static/index.css">
+  ${hints}
   <title>${title}</title>
 </head>
 <body>
@@ -70,9 +78,11 @@ function page({ settings, title, viewport, prefix, scripts }) {
 
 const codec = [{ src: 'static/long.js' }, { src: 'static/protobuf.js' }];
 
-export function shellStartPage(settings) {
+/** `bundleImports`: the chunks that the bundle imports statically, paths inside the web root. */
+export function shellStartPage(settings, bundleImports) {
   return page({
     settings,
+    bundleImports,
     title: 'Pellory',
     viewport: 'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no',
     prefix: '',
@@ -87,9 +97,10 @@ export function shellStartPage(settings) {
   });
 }
 
-export function desktopStartPage(settings) {
+export function desktopStartPage(settings, bundleImports) {
   return page({
     settings,
+    bundleImports,
     title: 'Tarnwick',
     viewport: 'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover',
     prefix: '../',
