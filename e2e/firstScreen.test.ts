@@ -74,8 +74,9 @@ const INITIAL_JS_KB = 150;
 const INITIAL_CSS_KB = 8;
 const sender = () => ({ ...AGREED, senderToken: h.server.api.control.issueToken({ kind: 'sender', domain: 'tarnwick', account: 'demo' }), receiverToken: '' });
 
-// Chunks that no first screen needs: the notices, the digests, the track, the consent dialog, the home's tab bodies.
-const LATER = ['noticeKit', 'credential', 'track', 'ConsentDialog', 'GoodsBind', 'GoodsBindSteps', 'Dataquery'];
+// Chunks that no first screen needs: the notices and the kit's overlays under them, the digests, the track, the
+// consent dialog, the home's tab bodies.
+const LATER = ['noticeKit', 'overlays', 'credential', 'track', 'ConsentDialog', 'GoodsBind', 'GoodsBindSteps', 'Dataquery'];
 
 describe('a later start', () => {
   it.each([
@@ -113,7 +114,10 @@ describe('the first start', () => {
     const { at, emptyPage, filesBefore } = await seen(page);
     expect(at.consent).toBeLessThan(at.signIn);
     expect(emptyPage).toBe(false);
-    expect(chunkNames(filesBefore.consent)).toContain('ConsentDialog');
+    // the kit's dialog, mask, button and animation library in one file with one style sheet
+    expect(chunkNames(filesBefore.consent)).toEqual(expect.arrayContaining(['ConsentDialog', 'overlays']));
+    expect(chunkNames(filesBefore.consent).filter((name) => /spring|popup|dialog|mask|button/.test(name))).toEqual([]);
+    expect(styles(filesBefore.consent).map((path) => path.replace(/-[\w-]{8}\.css$/, ''))).toEqual(['/static/index.css', '/static/chunks/overlays']);
     expect(errors).toEqual([]);
   });
 });

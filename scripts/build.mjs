@@ -39,6 +39,20 @@ const quiet = { logLevel: 'warn', configFile: false };
 /** The SDK scripts, each an IIFE that sets its globals. */
 const SDKS = ['qv-sdk', 'printer-sdk', 'str-to-gbk'];
 
+// The kit's overlays (centred dialog, mask, button, the animation library under them): the
+// modules that a first start's consent dialog and every later notice draw with, in one chunk
+// with one style sheet, since each file of a start costs it a task of its own. The kit's small
+// helpers that the pages' own controls share stay where they are.
+const OVERLAY_KIT = [
+  /[\\/]node_modules[\\/](@react-spring|staged-components)[\\/]/,
+  /[\\/]node_modules[\\/]ahooks[\\/]es[\\/](utils[\\/](index|depsAreSame|domTarget|createEffectWithTarget|useEffectWithTarget|isBrowser|noop)|(useInViewport|useUnmountedRef|createUpdateEffect|useLatest|useUnmount|useIsomorphicLayoutEffect)[\\/]index)\.js$/,
+  /[\\/]node_modules[\\/]antd-mobile-icons[\\/]es[\\/]CloseOutline\.js$/,
+  /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/](dialog|center-popup|mask|button|dot-loading|auto-center|image)[\\/]/,
+  /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]utils[\\/](render-to-body|render-to-container|render-imperatively|get-container|with-stop-propagation|use-lock-scroll|use-touch|use-inner-visible|should-render|use-initialized|get-scroll-parent|supports-passive|use-isomorphic-update-layout-effect|to-css-length|validate)\.js$/,
+  /[\\/]node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]popup[\\/]popup-base-props\.js$/,
+];
+const isOverlayKit = (id) => OVERLAY_KIT.some((re) => re.test(id));
+
 /** Builds the bundle; returns the chunks that it imports statically (paths inside the web root). */
 async function buildBundle() {
   const result = await build({
@@ -63,6 +77,7 @@ async function buildBundle() {
       rollupOptions: {
         input: { index: join(root, 'src/main.tsx') },
         output: {
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'overlays', test: isOverlayKit, priority: 1, includeDependenciesRecursively: false }] },
           entryFileNames: 'static/index.js',
           chunkFileNames: 'static/chunks/[name]-[hash].js',
           assetFileNames: (info) => {
