@@ -47,7 +47,8 @@ const SENDER = { senderToken: 't', privacy_policy_first_launch_agreed: 'true' };
 // As a first start does, before it draws the shell.
 beforeAll(() => preloadConsentDialog());
 const topPage = () => document.querySelector('.nav-page:not([aria-hidden])')?.getAttribute('data-page-key');
-const drawerEntry = (label: string) => screen.getByRole('button', { name: label, hidden: true });
+// The drawer's entries are drawn once the first screen has been painted.
+const drawerEntry = (label: string) => screen.findByRole('button', { name: label, hidden: true });
 
 afterEach(() => {
   localStorage.clear();
@@ -58,8 +59,10 @@ describe('AppShell drawer', () => {
   it('an entry closes the drawer and pushes its page with its key only', async () => {
     vi.mocked(fetchCompanyShowOutSensor).mockResolvedValue({ code: 200, result: { show_out_sensor: 0 } });
     const store = renderShell(SENDER);
+    // not in the first screen's render, which they would only slow down
+    expect(screen.queryByRole('button', { name: '待发货', hidden: true })).toBeNull();
     act(() => void store.dispatch({ type: 'splitter/save', payload: { isOpen: true } }));
-    await userEvent.click(drawerEntry('待发货'));
+    await userEvent.click(await drawerEntry('待发货'));
     expect(store.getState().splitter.isOpen).toBe(false);
     await waitFor(() => expect(topPage()).toBe('UnDeliveryRecord'));
     expect(screen.getByTestId('page-UnDeliveryRecord')).toHaveAttribute('data-props', '');
@@ -70,7 +73,7 @@ describe('AppShell drawer', () => {
     vi.mocked(fetchCompanyShowOutSensor).mockResolvedValue({ err: new Error('offline') });
     const store = renderShell(SENDER);
     act(() => void store.dispatch({ type: 'splitter/save', payload: { isOpen: true } }));
-    await userEvent.click(drawerEntry('历史报告'));
+    await userEvent.click(await drawerEntry('历史报告'));
     expect(store.getState().splitter.isOpen).toBe(false);
     expect(topPage()).toBe('Tabbar');
     expect(localStorage.getItem('canViewEnvSensor')).toBeNull();
@@ -80,7 +83,7 @@ describe('AppShell drawer', () => {
     vi.mocked(fetchCompanyShowOutSensor).mockRejectedValue(new Error('offline'));
     const store = renderShell({ ...SENDER, userInfo: '{"user_name":"a"}' });
     act(() => void store.dispatch({ type: 'splitter/save', payload: { isOpen: true } }));
-    await userEvent.click(drawerEntry('退出'));
+    await userEvent.click(await drawerEntry('退出'));
     expect(localStorage.getItem('senderToken')).toBe('');
     expect(localStorage.getItem('receiverToken')).toBe('');
     expect(localStorage.getItem('userInfo')).toBe('{"user_name":"a"}');
@@ -89,10 +92,10 @@ describe('AppShell drawer', () => {
     expect(topPage()).toBe('Tabbar');
   });
 
-  it('without a sender token there is no "收货记录" entry and no company-flag request', () => {
+  it('without a sender token there is no "收货记录" entry and no company-flag request', async () => {
     renderShell({ receiverToken: 'r' });
+    expect(await drawerEntry('待收货')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '收货记录', hidden: true })).toBeNull();
-    expect(drawerEntry('待收货')).toBeInTheDocument();
     expect(fetchCompanyShowOutSensor).not.toHaveBeenCalled();
   });
 });

@@ -19,6 +19,7 @@ import { isIOS } from '../platform/platform';
 import { getStored, setStored, StorageKeys } from '../base/storage';
 import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
+import { afterNextPaint } from '../frame/afterNextPaint';
 import './drawer/drawer.css';
 import './appShell.css';
 
@@ -67,6 +68,16 @@ export function AppShell() {
         ),
     }),
   );
+
+  // The drawer is closed at start: its entries are drawn once the first screen is on screen.
+  const [drawerReady, setDrawerReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDrawerReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (hasSenderToken()) loadCompanyFlag();
@@ -122,9 +133,13 @@ export function AppShell() {
   const drawer = (
     <nav className="drawer" aria-label={intl.formatMessage(drawerMessages.more)}>
       <h2 className="drawer__heading">{intl.formatMessage(drawerMessages.more)}</h2>
-      <ul className="drawer__list">{shownEntries.filter((item) => !item.footer).map(renderDrawerMenuItem)}</ul>
-      <hr className="drawer__divider" />
-      <ul className="drawer__list drawer__list--footer">{shownEntries.filter((item) => item.footer).map(renderDrawerMenuItem)}</ul>
+      {drawerReady && (
+        <>
+          <ul className="drawer__list">{shownEntries.filter((item) => !item.footer).map(renderDrawerMenuItem)}</ul>
+          <hr className="drawer__divider" />
+          <ul className="drawer__list drawer__list--footer">{shownEntries.filter((item) => item.footer).map(renderDrawerMenuItem)}</ul>
+        </>
+      )}
     </nav>
   );
 
