@@ -19,7 +19,7 @@ import { isIOS } from '../platform/platform';
 import { getStored, setStored, StorageKeys } from '../base/storage';
 import { clearTokens, hasSenderToken, isSignedInSender } from '../server/session';
 import { MaterialIcon } from '../frame/widgets/MaterialIcon';
-import { afterNextPaint } from '../frame/afterNextPaint';
+import { usePaintedSinceMount } from '../frame/afterNextPaint';
 import './drawer/drawer.css';
 import './appShell.css';
 
@@ -70,14 +70,7 @@ export function AppShell() {
   );
 
   // The drawer is closed at start: its entries are drawn once the first screen is on screen.
-  const [drawerReady, setDrawerReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setDrawerReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const drawerReady = usePaintedSinceMount();
 
   useEffect(() => {
     if (hasSenderToken()) loadCompanyFlag();

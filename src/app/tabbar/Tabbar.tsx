@@ -1,12 +1,12 @@
 // The signed-in sender's home: a blue header with title, left control, menu button and
 // three tabs, and below it the chosen tab's body.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { defineMessages, useIntl } from 'react-intl';
 import type { PageProps } from '../../frame/navigatorTypes';
 import { BackArrowIcon, MenuIcon, ToolbarButton } from '../../frame/navigator/toolbar';
 import type { TabbarPartKey, TabbarPartPropsMap } from '../../frame/pageKeys';
 import { tabbarPart } from './tabbarParts';
-import { afterNextPaint } from '../../frame/afterNextPaint';
+import { usePaintedSinceMount } from '../../frame/afterNextPaint';
 import { MaterialIcon } from '../../frame/widgets/MaterialIcon';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import type { AppState } from '../../store/models';
@@ -58,14 +58,7 @@ export function Tabbar({ navigator }: PageProps) {
   const tab = tabs.find((t) => t.index === index);
   // The tab bar is a signed-in sender's first screen: the parts that other pages supply (and
   // their modules) come once its tabs are on screen.
-  const [partsShown, setPartsShown] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setPartsShown(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const partsShown = usePaintedSinceMount();
 
   const setTab = (next: number) => {
     if (next !== index) dispatch(tabbarActions.save({ index: next }));
