@@ -105,10 +105,44 @@ export const tap = (target: Locator, options?: Parameters<Locator['tap']>[0]) =>
 /** Taps the screen at a point (page pixels), at a person's pace. */
 export const tapAt = (page: Page, x: number, y: number) => paced(page, () => page.touchscreen.tap(x, y));
 
-/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+/**
+ * Until the kit's overlays (masks, dialogs, sheets, toasts) have stopped moving: the same
+ * opacity and transform in two frames running, or 1.5 s at most (a spinner never stops).
+ */
+async function overlaysAtRest(page: Page): Promise<void> {
+  await page
+    .evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const look = () =>
+            [...document.querySelectorAll('.adm-mask, .adm-center-popup-wrap, .adm-popup-body, .adm-toast-mask')]
+              .map((el) => {
+                const style = getComputedStyle(el);
+                return `${style.opacity} ${style.transform}`;
+              })
+              .join('|');
+          const until = performance.now() + 1500;
+          let last = look();
+          const next = () =>
+            requestAnimationFrame(() => {
+              const now = look();
+              if (now === last || performance.now() > until) resolve();
+              else {
+                last = now;
+                next();
+              }
+            });
+          next();
+        }),
+    )
+    .catch(() => {});
+}
+
+/** Saves a screenshot under e2e/screenshots/ for a person to look at, once the overlays are at rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await overlaysAtRest(page);
   await page.screenshot({ path });
   return path;
 }
