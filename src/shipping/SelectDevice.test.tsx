@@ -1,9 +1,10 @@
 // The vehicle picker against the stand-in: what it asks for as the plate text is typed, and a
-// pull to refresh that empties the field before a typed search has gone out.
+// pull to refresh that empties the field before a typed search has gone out, and replies that
+// come back out of order.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../testing/mountPage';
-import { serveStandIn } from '../testing/standIn';
+import { body, serveStandIn } from '../testing/standIn';
 import type { PagedListViewProps } from './PagedListView';
 import SelectDevice from './SelectDevice';
 
@@ -37,6 +38,24 @@ describe('the vehicle picker', () => {
     for (const text of ['沪', '沪A', '沪A ']) fireEvent.change(field, { target: { value: text } });
     await pause(1300);
     expect(asked()).toEqual([{ device_type: '冷藏车' }, { name: '沪A ', device_type: '冷藏车' }]);
+  });
+
+  it('shows the latest search\'s vehicles when the whole list, asked for first, answers after it', async () => {
+    let answerWholeList!: () => void;
+    const wholeList = new Promise<void>((resolve) => (answerWholeList = resolve));
+    standIn.script('GET', '/device/list/short', async ({ query }) => {
+      if (query.name) return body(200, [{ name: `${query.name}001` }]);
+      await wholeList;
+      return body(200, [{ name: '沪A001' }, { name: '沪B002' }]);
+    });
+    mountPicker();
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText('请输入车牌号'), { target: { value: '沪C' } });
+    await waitFor(() => expect(screen.getByText('沪C001')).toBeInTheDocument(), { timeout: 3000 });
+    answerWholeList();
+    await pause(100);
+    expect(screen.queryByText('沪A001')).toBeNull();
+    expect(screen.getByText('沪C001')).toBeInTheDocument();
   });
 
   it('a pull that empties the field drops the search still waiting for its pause', async () => {

@@ -1,6 +1,6 @@
 // The vehicle picker: the company's refrigerated trucks, filtered by a typed plate text; the
 // chosen one goes into the wizard's `carNo` and the page closes.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { PageProps } from '../frame/navigatorTypes';
 import { PageLayout } from '../frame/page/PageLayout';
@@ -33,17 +33,21 @@ export default function SelectDevice({ navigator }: PageProps<'SelectDevice'>) {
   const [key, setKey] = useState('');
   const [deviceList, setDeviceList] = useState<VehicleRow[]>([]);
 
+  // Only the latest request's reply is shown (and ends the wait): a slower earlier one is dropped.
+  const latestRequest = useRef(0);
   const getDeviceShortList = async (query: VehicleQuery) => {
     const notify = scope.untilHide.notify;
+    const request = ++latestRequest.current;
     notify.showLoading(PLEASE_WAIT);
     try {
       const reply = await scope.untilHide.guard(fetchDeviceListShort(query));
+      if (request !== latestRequest.current) return;
       const result = (reply as { result?: unknown }).result;
       setDeviceList(isOk(reply) && Array.isArray(result) ? (result as VehicleRow[]) : []);
     } catch {
       // Offline: the request layer has said so; the list stays.
     } finally {
-      notify.hideToast();
+      if (request === latestRequest.current) notify.hideToast();
     }
   };
 
