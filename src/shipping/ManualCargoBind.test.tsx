@@ -1,5 +1,6 @@
 // The bill picker against the stand-in: a reload asked for while a page loads supersedes it,
-// and a ticked bill keeps its whole record when a later search drops it from the list.
+// a next page asked for just before a reset is dropped, and a ticked bill keeps its whole record
+// when a later search drops it from the list.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { describe, expect, it } from 'vitest';
@@ -63,6 +64,24 @@ describe('the bill list', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(cards()).toEqual([]);
     expect(queries).toHaveLength(1);
+  });
+
+  it('drops a next page still waiting for its pause when the consignor tab is chosen meanwhile', async () => {
+    const queries: Record<string, string>[] = [];
+    standIn.script('GET', '/order/list', (req) => {
+      queries.push(req.query);
+      return body(200, { result: [bill(`CK-SELF-${req.query.page}`)], total_count: 40 });
+    });
+    mountPicker();
+    await waitFor(() => expect(queries).toHaveLength(1));
+    fireEvent.click(document.querySelector('.cargo-bind__select')!);
+    await waitFor(() => expect(cards()).toEqual(['CK-SELF-1']));
+    // the end of the list reached (nothing is laid out here, so every scroll is at the end)
+    fireEvent.scroll(document.querySelector('.bill-sheet .bill-sheet__list')!);
+    fireEvent.click(screen.getByRole('tab', { name: '货主委托' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(queries).toHaveLength(1);
+    expect(cards()).toEqual([]);
   });
 
   it('confirms a ticked bill with its whole record after a search has dropped it from the list', async () => {

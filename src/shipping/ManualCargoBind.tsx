@@ -201,7 +201,10 @@ export function ManualCargoBind() {
     void getAliHealthOrder(baseQuery({ billCode: text || undefined }));
   }, SEARCH_DELAY_MS);
 
-  const debouncedLoadMoreOrders = useDebounced((input: BillInput) => void getAliHealthOrder(input, true), LOAD_MORE_DELAY_MS);
+  // A reset during the pause (a tab, a date, a search) has emptied the list that asked for more.
+  const debouncedLoadMoreOrders = useDebounced((input: BillInput, generation: number) => {
+    if (generation === bills.current.generation) void getAliHealthOrder(input, true);
+  }, LOAD_MORE_DELAY_MS);
 
   const debouncedFetchOwners = useDebounced((text: string) => {
     // Closing the sheet or choosing an owner meanwhile has emptied the search: the owners stay as loaded.
@@ -357,7 +360,7 @@ export function ManualCargoBind() {
   const onBillScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     if (!nearListEnd(el.scrollHeight, el.scrollTop, el.clientHeight) || bills.current.loading || !bills.current.hasMore) return;
-    debouncedLoadMoreOrders(baseQuery({ billCode: searchValue || undefined }));
+    debouncedLoadMoreOrders(baseQuery({ billCode: searchValue || undefined }), bills.current.generation);
   };
 
   const onOwnerScroll = (event: UIEvent<HTMLDivElement>) => {
