@@ -77,7 +77,14 @@ async function buildBundle() {
       rollupOptions: {
         input: { index: join(root, 'src/main.tsx') },
         output: {
-          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false }, { name: 'overlays', test: isOverlayKit, priority: 1, includeDependenciesRecursively: false }] },
+          codeSplitting: {
+            groups: [
+              // What the bundle loads at once stays in it: without this group the modules that
+              // the bundle shares with the overlays would be split off into chunks of their own.
+              { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+              { name: 'overlays', test: isOverlayKit, priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
           entryFileNames: 'static/index.js',
           chunkFileNames: 'static/chunks/[name]-[hash].js',
           assetFileNames: (info) => {
