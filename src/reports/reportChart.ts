@@ -4,11 +4,10 @@
 import type { PagePropsMap } from '../frame/pageKeys';
 import { buildTempSeries, type HistoryPoint } from '../recorder/tempSeries';
 import type { OrderDeviceData } from '../server/types';
+import { readDecimal } from '../store/goodsBind';
 
-const numberOr = <T,>(value: unknown, fallback: T): number | T => {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
-};
+/** A figure of the reply, a number or a numeric text; the fallback where there is none. */
+const numberOr = <T,>(value: unknown, fallback: T): number | T => readDecimal(value) ?? fallback;
 
 type DataChartsProps = PagePropsMap['DataCharts'];
 
