@@ -89,18 +89,6 @@ async function typeNumber(page: Page, number: string, lang: Lang = 'zh') {
   await tap(entry.getByRole('button', { name: TEXTS[lang].confirm }));
 }
 
-/** Waits until the dialogs have faded in and no toast is left, so a screenshot shows what stays. */
-async function dialogsSettled(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const wraps = [...document.querySelectorAll('.adm-center-popup-wrap')] as HTMLElement[];
-        return wraps.every((wrap) => getComputedStyle(wrap).opacity === '1');
-      }),
-    )
-    .toBe(true);
-}
-
 const stepOne = (page: Page) => page.locator('.cargo-bind').waitFor({ timeout: 30_000 });
 const commandsOf = async (page: Page, name: string) => (await h.world.shell(page).recorder(name).commands()).map((c) => c.cmd);
 
@@ -114,7 +102,6 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     const ring = page.getByRole('progressbar', { name: T.connect });
     await ring.waitFor({ timeout: 20_000 });
     await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(3);
-    await dialogsSettled(page);
     await screenshot(page, `device-entry-connect-ring-${lang}`);
     await stepOne(page);
     await expect.poll(toastsSeen).toContain(T.bound);
@@ -138,7 +125,6 @@ describe.each(SCANNED)('a scanned recorder on %s, in %s', (platform, lang) => {
     // The connect dialog closes a second after the connect; the download goes on under the alert.
     await page.getByRole('progressbar', { name: T.connect }).waitFor({ state: 'hidden' });
     expect(await wizard(page)).toMatchObject({ current: 0 });
-    await dialogsSettled(page);
     await screenshot(page, `device-entry-auto-save-${lang}`);
     await tap(alert.getByRole('button'));
     await stepOne(page);
